@@ -1,0 +1,67 @@
+import { Notifier } from '../app/notifier';
+import { DEFAULT_APP_NAME, INITIAL_BASE_URL, SERVER_CANDIDATES } from '../config';
+import type { JsonMap } from '../utils/readers';
+
+/** How a token refresh ended: only 'rejected' means the backend refused the session. */
+export type RefreshOutcome = 'refreshed' | 'rejected' | 'unreachable' | 'timeout';
+
+/** The player's user map as the backend sends it; every key is carried along and stored. */
+export type UserRecord = JsonMap;
+
+/** Handles of the root navigator and snack host, copied in by the start-up code. */
+export interface GlobalKey<T> {
+  readonly current: T | null;
+}
+
+/**
+ * The backend client's process-wide state. Every concern of the client reads and writes it here, so
+ * that the session, the pipeline and the endpoint modules agree on one token, one generation and one
+ * set of caches.
+ */
+export const apiState = {
+  baseUrl: INITIAL_BASE_URL,
+  serverCandidates: [...SERVER_CANDIDATES] as string[],
+  serverDiscovered: false,
+  appName: DEFAULT_APP_NAME,
+
+  isLoggedIn: false,
+  accessToken: null as string | null,
+  sessionGen: 0,
+  currentUser: null as UserRecord | null,
+  expiryInProgress: false,
+  refreshCompleter: null as Promise<RefreshOutcome> | null,
+  onBanned: null as (() => void) | null,
+  navigatorKey: null as GlobalKey<unknown> | null,
+  messengerKey: null as GlobalKey<unknown> | null,
+
+  // Session caches: dropped by clearCaches unless noted.
+  myMatchesCache: null as unknown[] | null,
+  announcementsCache: null as unknown[] | null,
+  rulesCache: null as unknown,
+  tenantLinksCache: null as unknown,
+  categoryBannersCache: null as Record<string, string> | null,
+  slidersCache: null as unknown[] | null,
+  /** Kept by clearCaches. */
+  tournamentModesCache: null as unknown[] | null,
+  /** Kept by clearCaches. */
+  categoryNamesCache: null as string[] | null,
+};
+
+export type ApiState = typeof apiState;
+
+/** Private caches of the endpoint modules, emptied by clearCaches. */
+export const privateCaches = {
+  categoryCache: new Map<string, unknown[]>(),
+  categoryCacheTime: new Map<string, number>(),
+  leaderboardCache: new Map<string, unknown[]>(),
+  inflightRequests: new Map<string, Promise<unknown>>(),
+};
+
+/** The shared observable values; screens subscribe in their set-up and unsubscribe on disposal. */
+export const observables = {
+  joinedMatchIds: new Notifier<Set<number>>(new Set()),
+  depositBalance: new Notifier<number>(0),
+  winningBalance: new Notifier<number>(0),
+  sliders: new Notifier<unknown[]>([]),
+  categoryBanners: new Notifier<Record<string, string>>({}),
+};

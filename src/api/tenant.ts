@@ -1,0 +1,2 @@
+// Endpoint operations of this concern; composed into ApiService by api/index.ts.
+export const tenantOps = {};

@@ -1,0 +1,38 @@
+import { Capacitor } from '@capacitor/core';
+import type { HttpTransport } from './http/types';
+import type { PreferenceStore } from './preferences/types';
+import type { SecureStore } from './secure-store/types';
+import type { UrlOpener } from './url-launcher/types';
+import { FetchTransport } from './http/web';
+import { NativeHttpTransport } from './http/native';
+import { CapacitorPreferenceStore } from './preferences/capacitor';
+import { WebSecureStore } from './secure-store/web';
+import { NativeSecureStore } from './secure-store/native';
+import { WebUrlOpener } from './url-launcher/web';
+import { NativeUrlOpener } from './url-launcher/native';
+
+export interface Platform {
+  http: HttpTransport;
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  urlOpener: UrlOpener;
+}
+
+export const isNative = (): boolean => Capacitor.isNativePlatform();
+
+function defaults(): Platform {
+  const native = isNative();
+  return {
+    http: native ? new NativeHttpTransport() : new FetchTransport(),
+    preferences: new CapacitorPreferenceStore(),
+    secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
+    urlOpener: native ? new NativeUrlOpener() : new WebUrlOpener(),
+  };
+}
+
+/** The one place screens and the backend client reach the platform; tests swap in fakes. */
+export const platform: Platform = defaults();
+
+export function installPlatform(overrides: Partial<Platform>): void {
+  Object.assign(platform, overrides);
+}

@@ -1,0 +1,79 @@
+import type { SecureStore } from './types';
+
+// In the browser the tokens are kept AES-GCM encrypted under a non-extractable key; the key and the
+// ciphertexts live in IndexedDB, so neither localStorage nor a copy of the database shows a token.
+const DB_NAME = 'zorvane-secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const MASTER = 'master';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+export class WebSecureStore implements SecureStore {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const r = indexedDB.open(DB_NAME, 1);
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore(KEYS);
+        r.result.createObjectStore(VALUES);
+      };
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    return this.db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.open()).transaction(name, mode).objectStore(name);
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = (await request((await this.store(KEYS, 'readonly')).get(MASTER))) as CryptoKey | undefined;
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await request((await this.store(KEYS, 'readwrite')).put(created, MASTER));
+      return created;
+    })();
+    return this.key;
+  }
+
+  async read(name: string): Promise<string | null> {
+    const rec = (await request((await this.store(VALUES, 'readonly')).get(name))) as
+      | { iv: Uint8Array; data: ArrayBuffer }
+      | undefined;
+    if (!rec) return null;
+    try {
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, await this.masterKey(), rec.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
+    await request((await this.store(VALUES, 'readwrite')).put({ iv, data }, name));
+  }
+
+  async delete(name: string): Promise<void> {
+    await request((await this.store(VALUES, 'readwrite')).delete(name));
+  }
+
+  async deleteAll(): Promise<void> {
+    await request((await this.store(VALUES, 'readwrite')).clear());
+  }
+}
