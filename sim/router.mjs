@@ -5,7 +5,7 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
 
 /** Send a JSON reply. */
 export function json(res, status, obj) {
-  if (res.writableEnded || res.destroyed) return;
+  if (res.headersSent || res.destroyed) return;
   const body = JSON.stringify(obj);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -17,7 +17,7 @@ export function json(res, status, obj) {
 
 /** Send a text reply with the given content type. */
 export function text(res, status, body, contentType = 'text/plain; charset=utf-8') {
-  if (res.writableEnded || res.destroyed) return;
+  if (res.headersSent || res.destroyed) return;
   const payload = typeof body === 'string' ? body : String(body ?? '');
   res.writeHead(status, {
     'Content-Type': contentType,

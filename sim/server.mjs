@@ -161,7 +161,8 @@ function createHandler({ router, store, staticRoot, origin, wait }) {
         json(res, 500, { success: false, message: 'Internal server error' });
         return;
       }
-      if (!res.writableEnded && !res.destroyed) {
+      // A handler either replies or starts a streamed reply before it returns.
+      if (!res.headersSent && !res.destroyed) {
         json(res, 500, { success: false, message: 'Route sent no reply' });
       }
       return;
@@ -180,33 +181,21 @@ function createHandler({ router, store, staticRoot, origin, wait }) {
  * - host: a 127.0.0.0/8 address (or "localhost").
  * - staticDir: serve the built app from here for GETs that match no route.
  * - tokenTtlSeconds: access-token lifetime (restored by every reset).
- * - store: an existing store to share with another instance (default: a new one).
+ * Each call has a store of its own, so two calls are two independent backends.
  */
-export async function startSim({
-  ports = [0],
-  host = '127.0.0.1',
-  staticDir,
-  tokenTtlSeconds,
-  store: sharedStore,
-} = {}) {
+export async function startSim({ ports = [0], host = '127.0.0.1', staticDir, tokenTtlSeconds } = {}) {
   if (!isLoopbackHost(host)) throw new Error(`Refusing to listen on ${host}: only 127.0.0.0/8 is allowed`);
   const bindHost = host === 'localhost' ? '127.0.0.1' : host;
   if (!Array.isArray(ports) || ports.length === 0) throw new Error('ports must be a non-empty list');
 
   const staticRoot = staticDir ? await realpath(path.resolve(staticDir)) : null;
-  const store = sharedStore ?? createStore(tokenTtlSeconds === undefined ? {} : { tokenTtlSeconds });
+  const store = createStore(tokenTtlSeconds === undefined ? {} : { tokenTtlSeconds });
   const router = createRouter();
   const sim = { route: router.route, registerSeed: store.registerSeed, store };
 
   registerControl(sim);
-  if (!sharedStore) {
-    for (const mod of await loadRouteModules()) mod.register(sim);
-    store.reset();
-  } else {
-    // The store's seeds are already registered; only the routes are needed.
-    const noSeeds = { ...sim, registerSeed: () => {} };
-    for (const mod of await loadRouteModules()) mod.register(noSeeds);
-  }
+  for (const mod of await loadRouteModules()) mod.register(sim);
+  store.reset();
 
   // Delays of injected faults; cleared on close so nothing outlives the instance.
   const timers = new Set();

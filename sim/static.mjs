@@ -77,10 +77,10 @@ export function parseRange(header, size) {
 
 /**
  * Resolve a request path to a file under root, or null when it is outside
- * root or cannot be decoded. Unknown paths without an extension fall back to
- * index.html so the app's own navigation works on reload.
+ * root or cannot be decoded. With spaFallback, unknown paths without an
+ * extension give index.html, so a reload on one of the app's own pages works.
  */
-async function resolveFile(root, pathname) {
+async function resolveFile(root, pathname, spaFallback) {
   let decoded;
   try {
     decoded = decodeURIComponent(pathname);
@@ -98,7 +98,7 @@ async function resolveFile(root, pathname) {
     info = await fileStat(candidate);
   }
   if (!info?.isFile()) {
-    if (path.extname(decoded) !== '') return { missing: true };
+    if (!spaFallback || path.extname(decoded) !== '') return { missing: true };
     candidate = path.join(root, 'index.html');
     info = await fileStat(candidate);
     if (!info?.isFile()) return { missing: true };
@@ -109,9 +109,14 @@ async function resolveFile(root, pathname) {
   return { filePath: real, size: info.size };
 }
 
-/** Serve a GET or HEAD request from root (an absolute, real directory path). */
+/**
+ * Serve a GET or HEAD request from root (an absolute, real directory path).
+ * Only page loads (Accept naming text/html) fall back to index.html; an API
+ * call to an unknown path gets a 404 rather than the app's HTML.
+ */
 export async function serveStatic(req, res, root, pathname) {
-  const resolved = await resolveFile(root, pathname);
+  const acceptsHtml = String(req.headers.accept ?? '').includes('text/html');
+  const resolved = await resolveFile(root, pathname, acceptsHtml);
   if (resolved === null) return text(res, 403, 'Forbidden');
   if (resolved.missing) return text(res, 404, 'Not found');
 

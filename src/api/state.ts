@@ -1,6 +1,9 @@
 import { Notifier } from '../app/notifier';
 import { DEFAULT_APP_NAME, INITIAL_BASE_URL, SERVER_CANDIDATES } from '../config';
 import type { JsonMap } from '../utils/readers';
+import type { TournamentMode } from './records/tournament-mode';
+import type { TenantLinks } from './records/tenant-links';
+import type { MatchRecord } from './records/match';
 
 /** How a token refresh ended: only 'rejected' means the backend refused the session. */
 export type RefreshOutcome = 'refreshed' | 'rejected' | 'unreachable' | 'timeout';
@@ -35,14 +38,14 @@ export const apiState = {
   messengerKey: null as GlobalKey<unknown> | null,
 
   // Session caches: dropped by clearCaches unless noted.
-  myMatchesCache: null as unknown[] | null,
+  myMatchesCache: null as MatchRecord[] | null,
   announcementsCache: null as unknown[] | null,
   rulesCache: null as unknown,
-  tenantLinksCache: null as unknown,
+  tenantLinksCache: null as TenantLinks | null,
   categoryBannersCache: null as Record<string, string> | null,
   slidersCache: null as unknown[] | null,
   /** Kept by clearCaches. */
-  tournamentModesCache: null as unknown[] | null,
+  tournamentModesCache: null as TournamentMode[] | null,
   /** Kept by clearCaches. */
   categoryNamesCache: null as string[] | null,
 };
@@ -51,7 +54,7 @@ export type ApiState = typeof apiState;
 
 /** Private caches of the endpoint modules, emptied by clearCaches. */
 export const privateCaches = {
-  categoryCache: new Map<string, unknown[]>(),
+  categoryCache: new Map<string, MatchRecord[]>(),
   categoryCacheTime: new Map<string, number>(),
   leaderboardCache: new Map<string, unknown[]>(),
   inflightRequests: new Map<string, Promise<unknown>>(),

@@ -21,10 +21,9 @@ function callAll(listeners: Set<Listener>): void {
   }
 }
 
-function addTo<T>(set: Set<T>, fn: T): () => void {
+function addTo<T extends () => unknown>(set: Set<T>, fn: T): () => void {
   // A wrapper per subscription, so the same function added twice needs two unsubscribes.
-  const box = { fn };
-  const wrapped = ((...args: unknown[]) => (box.fn as (...a: unknown[]) => unknown)(...args)) as T;
+  const wrapped = (() => fn()) as T;
   set.add(wrapped);
   return () => {
     set.delete(wrapped);

@@ -1,0 +1,35 @@
+import net from 'node:net';
+import type { TestProject } from 'vitest/node';
+// @ts-expect-error plain ESM module without types
+import { buildApp } from '../scripts/build-app.mjs';
+// @ts-expect-error plain ESM module without types
+import { startSim } from '../sim/server.mjs';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    simUrl: string;
+  }
+}
+
+/** One build of the app for one simulator, shared by every browser test. */
+export default async function setup(project: TestProject) {
+  const port = await freePort();
+  const simUrl = `http://127.0.0.1:${port}`;
+  await buildApp({ serverUrl: simUrl, outDir: 'dist-e2e', kind: 'test' });
+  const sim = await startSim({ ports: [port], staticDir: 'dist-e2e' });
+  project.provide('simUrl', simUrl);
+  return async () => {
+    await sim.close();
+  };
+}

@@ -1,0 +1,76 @@
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ESM module without types
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+export const simUrl = (): string => inject('simUrl');
+
+/** Calls the simulator's control API. */
+export async function sim<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${simUrl()}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`sim ${path} → ${res.status} ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+export async function simGet<T = unknown>(path: string): Promise<T> {
+  const res = await fetch(`${simUrl()}/__sim/${path}`);
+  return (await res.json()) as T;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Requests the page tried to send anywhere but the simulator. */
+  offHost: string[];
+  logs: string[];
+}
+
+let browser: Browser | null = null;
+const sessions: AppSession[] = [];
+
+/** One browser per test file; each test opens the app in a fresh profile. */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  });
+  afterEach(async () => {
+    const open = sessions.splice(0);
+    for (const s of open) {
+      await s.context.close();
+      // Any request to another host fails the test: runs here stay on loopback.
+      expect(s.offHost, 'requests to hosts other than the simulator').toEqual([]);
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+}
+
+export async function openApp(opts: { path?: string; beforeLoad?: (s: AppSession) => Promise<void> } = {}): Promise<AppSession> {
+  if (!browser) throw new Error('useBrowser() first');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const origin = new URL(simUrl()).origin;
+  const session: AppSession = { context, page: await context.newPage(), offHost: [], logs: [] };
+  await context.route('**/*', (route) => {
+    const u = route.request().url();
+    if (u.startsWith(origin + '/') || u === origin || u.startsWith('data:') || u.startsWith('blob:')) return route.continue();
+    session.offHost.push(u);
+    return route.abort('blockedbyclient');
+  });
+  session.page.on('console', (m) => session.logs.push(m.text()));
+  sessions.push(session);
+  if (opts.beforeLoad) await opts.beforeLoad(session);
+  await session.page.goto(simUrl() + (opts.path ?? '/'));
+  return session;
+}
+
+/** Opens the app once, signs the player in through storage-free means: the real login road. */
+export async function reload(s: AppSession): Promise<void> {
+  await s.page.reload();
+}

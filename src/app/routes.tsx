@@ -1,0 +1,41 @@
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { RouteSpec } from './navigator';
+import type { UserRecord } from '../api/state';
+
+// Every screen but the splash loads on first use, so the first frame carries only the splash's code.
+const LoginScreen = lazy(() => import('../screens/login-screen'));
+const SignupScreen = lazy(() => import('../screens/signup-screen'));
+const HomeScreen = lazy(() => import('../screens/home-screen'));
+const AppLockScreen = lazy(() => import('../screens/app-lock-screen'));
+const ForceUpdateScreen = lazy(() => import('../screens/force-update-screen'));
+
+function Loading() {
+  return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
+}
+
+export function suspended(node: ReactNode): ReactNode {
+  return <Suspense fallback={<Loading />}>{node}</Suspense>;
+}
+
+function route<P extends object>(
+  Screen: ComponentType<P>,
+  props: P,
+  name: string,
+  transition: RouteSpec['transition'] = 'slide',
+): RouteSpec {
+  return { name, transition, build: () => suspended(createElement(Screen, props)) };
+}
+
+export interface LoginScreenProps {
+  isSessionExpired?: boolean;
+  redirectMatchId?: number | null;
+  message?: string | null;
+}
+
+export const routes = {
+  login: (props: LoginScreenProps = {}) => route(LoginScreen, props, 'login', 'fade'),
+  signup: () => route(SignupScreen, {}, 'signup'),
+  home: (user: UserRecord) => route(HomeScreen, { user }, 'home', 'fade'),
+  appLock: (user: UserRecord) => route(AppLockScreen, { user }, 'app-lock', 'fade'),
+  forceUpdate: (updateInfo: Record<string, unknown>) => route(ForceUpdateScreen, { updateInfo }, 'force-update', 'fade'),
+};

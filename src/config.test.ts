@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { resolveServerCandidates } from './config';
+
+const builtIn = ['https://a.example', 'http://a.example', 'https://tunnel.example', 'http://192.168.1.10:3000', 'http://127.0.0.1:3000'];
+
+describe('server candidates', () => {
+  it.each([
+    ['release keeps only https', null, 'release', ['https://a.example', 'https://tunnel.example']],
+    ['development keeps all', null, 'development', builtIn],
+    ['a list from the build replaces the nine', ['http://127.0.0.1:4000'], 'test', ['http://127.0.0.1:4000']],
+    ['a release list is still https only', ['http://127.0.0.1:4000', 'https://b.example'], 'release', ['https://b.example']],
+  ] as const)('%s', (_n, explicit, kind, expected) => {
+    expect(resolveServerCandidates(explicit ? [...explicit] : null, kind, builtIn)).toEqual(expected);
+  });
+});

@@ -1,0 +1,58 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import '@fontsource/rajdhani/600.css';
+import '@fontsource/rajdhani/700.css';
+import { ApiService } from './api';
+import { DrovixApp } from './app/root';
+import { debugLog } from './app/log';
+import { installLifecycleSources } from './app/lifecycle';
+import { navigatorKey, type RouteSpec } from './app/navigator';
+import { messengerKey } from './app/snack-host';
+import { routes } from './app/routes';
+import { installSessionExpiryUi } from './app/session-expiry';
+import { resolveStartupDestination, type StartupDestination } from './app/startup';
+import { startupDeps } from './app/startup-deps';
+
+function routeFor(dest: StartupDestination): RouteSpec {
+  switch (dest.kind) {
+    case 'forceUpdate':
+      return routes.forceUpdate(dest.updateInfo);
+    case 'lock':
+      return routes.appLock(dest.user);
+    case 'home':
+      return routes.home(dest.user);
+    default:
+      return routes.login({ isSessionExpired: false });
+  }
+}
+
+function main(): void {
+  ApiService.navigatorKey = navigatorKey;
+  ApiService.messengerKey = messengerKey;
+
+  window.addEventListener('error', (e) => {
+    debugLog('🚨🚨🚨 [UNHANDLED ZONE ERROR] ' + String(e.error ?? e.message));
+    debugLog('📚 ' + String((e.error as Error | undefined)?.stack ?? ''));
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    debugLog('🚨🚨🚨 [UNHANDLED ZONE ERROR] ' + String(e.reason));
+    debugLog('📚 ' + String((e.reason as Error | undefined)?.stack ?? ''));
+  });
+
+  installSessionExpiryUi();
+  installLifecycleSources();
+
+  // The start-up routine runs beside the first frame; nothing of it delays the root view.
+  const destinationFuture = resolveStartupDestination(startupDeps).then(routeFor);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <DrovixApp destinationFuture={destinationFuture} />
+    </StrictMode>,
+  );
+}
+
+main();
