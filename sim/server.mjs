@@ -137,7 +137,9 @@ function createHandler({ router, store, staticRoot, origin, wait }) {
 
     const found = router.match(req.method, pathname);
     if (found) {
-      if (!control) {
+      // Pictures under /uploads/ are fetched by image views, which send none of the app's headers.
+      const picture = req.method === 'GET' && pathname.startsWith('/uploads/');
+      if (!control && !picture) {
         const problem = tenantProblem(req);
         if (problem) return json(res, 400, { success: false, message: problem });
       }

@@ -44,11 +44,12 @@ function main(): void {
   });
 
   installSessionExpiryUi();
-  installLifecycleSources();
 
   // The start-up routine runs beside the first frame; nothing of it delays the root view.
   const destinationFuture = resolveStartupDestination(startupDeps).then(routeFor);
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!);
+  installLifecycleSources({ unmount: () => root.unmount() });
+  root.render(
     <StrictMode>
       <DrovixApp destinationFuture={destinationFuture} />
     </StrictMode>,

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
   AppNavigator,
   navigatorKey,
@@ -54,9 +54,9 @@ function Ticker({ label }: { label: string }) {
   return <p>{`${label} ticks ${n}`}</p>;
 }
 
-let exit: ReturnType<typeof vi.fn>;
+let exit: ReturnType<typeof vi.fn<() => void>>;
 beforeEach(() => {
-  exit = vi.fn();
+  exit = vi.fn<() => void>();
   lifecycle.setExitHandler(exit);
   for (const k of Object.keys(mounts)) delete mounts[k];
 });
@@ -509,4 +509,20 @@ describe('dialogs and bottom sheets', () => {
   it('rejects when no navigator is mounted', async () => {
     await expect(showAppDialog(() => null)).rejects.toThrow('AppNavigator is not mounted');
   });
+});
+
+it('works under StrictMode: one key, one back listener', async () => {
+  render(
+    <StrictMode>
+      <AppNavigator initial={page('home')} />
+    </StrictMode>,
+  );
+  const nav = navigatorKey.current;
+  if (!nav) throw new Error('navigator key not set');
+  act(() => {
+    void nav.push(page('a'));
+    void nav.push(page('b'));
+  });
+  await act(() => lifecycle.emitBack());
+  expect(names(nav)).toEqual(['home', 'a']);
 });

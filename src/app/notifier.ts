@@ -33,19 +33,19 @@ export class Notifier<T> {
     }
   }
 
-  subscribe(fn: Listener<T>): () => void {
+  // An arrow property, so it can be handed around unbound (e.g. to useSyncExternalStore).
+  readonly subscribe = (fn: Listener<T>): (() => void) => {
     // A wrapper per subscription, so the same function subscribed twice needs two unsubscribes.
     const wrapped: Listener<T> = (v) => fn(v);
     this.listeners.add(wrapped);
     return () => {
       this.listeners.delete(wrapped);
     };
-  }
+  };
 }
 
 /** The notifier's current value; the component re-renders when it changes. */
 export function useNotifier<T>(n: Notifier<T>): T {
-  const subscribe = useCallback((onChange: () => void) => n.subscribe(onChange), [n]);
   const getSnapshot = useCallback(() => n.value, [n]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useSyncExternalStore(n.subscribe, getSnapshot, getSnapshot);
 }

@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteSpec } from './navigator';
 import type { UserRecord } from '../api/state';
+import type { MatchRecord } from '../api/records/match';
 
 // Every screen but the splash loads on first use, so the first frame carries only the splash's code.
 const LoginScreen = lazy(() => import('../screens/login-screen'));
@@ -8,6 +9,7 @@ const SignupScreen = lazy(() => import('../screens/signup-screen'));
 const HomeScreen = lazy(() => import('../screens/home-screen'));
 const AppLockScreen = lazy(() => import('../screens/app-lock-screen'));
 const ForceUpdateScreen = lazy(() => import('../screens/force-update-screen'));
+const MatchDetailScreen = lazy(() => import('../screens/match-detail-screen'));
 
 function Loading() {
   return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
@@ -38,4 +40,6 @@ export const routes = {
   home: (user: UserRecord) => route(HomeScreen, { user }, 'home', 'fade'),
   appLock: (user: UserRecord) => route(AppLockScreen, { user }, 'app-lock', 'fade'),
   forceUpdate: (updateInfo: Record<string, unknown>) => route(ForceUpdateScreen, { updateInfo }, 'force-update', 'fade'),
+  matchDetail: (match: MatchRecord, isJoined = false, userData: UserRecord | null = null) =>
+    route(MatchDetailScreen, { match, isJoined, userData }, 'match-detail'),
 };

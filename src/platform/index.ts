@@ -3,6 +3,7 @@ import type { HttpTransport } from './http/types';
 import type { PreferenceStore } from './preferences/types';
 import type { SecureStore } from './secure-store/types';
 import type { UrlOpener } from './url-launcher/types';
+import type { NotificationPermissions } from './notifications/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
 import { CapacitorPreferenceStore } from './preferences/capacitor';
@@ -10,12 +11,15 @@ import { WebSecureStore } from './secure-store/web';
 import { NativeSecureStore } from './secure-store/native';
 import { WebUrlOpener } from './url-launcher/web';
 import { NativeUrlOpener } from './url-launcher/native';
+import { WebNotificationPermissions } from './notifications/web';
+import { NativeNotificationPermissions } from './notifications/native';
 
 export interface Platform {
   http: HttpTransport;
   preferences: PreferenceStore;
   secureStore: SecureStore;
   urlOpener: UrlOpener;
+  notifications: NotificationPermissions;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -27,6 +31,7 @@ function defaults(): Platform {
     preferences: new CapacitorPreferenceStore(),
     secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
     urlOpener: native ? new NativeUrlOpener() : new WebUrlOpener(),
+    notifications: native ? new NativeNotificationPermissions() : new WebNotificationPermissions(),
   };
 }
 
