@@ -352,7 +352,7 @@ describe('static files', () => {
     ['/assets/app.js', '*/*', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
     ['/', PAGE, 200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
     ['/wallet/history', PAGE, 200, 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
-    ['/user-statistics/9000000001', '*/*', 404, undefined, undefined],
+    ['/no-such-api/9000000001', '*/*', 404, undefined, undefined],
     ['/assets/missing.png', PAGE, 404, undefined, undefined],
   ])('serves %s (Accept %s)', async (pathname, accept, status, type, body) => {
     const res = await fetch(app.urls[0] + pathname, { headers: { Accept: accept } });

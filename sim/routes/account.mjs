@@ -7,7 +7,7 @@ import { assertSamePhone, isBanned, requireUser } from '../auth.mjs';
 
 const BANNED_MESSAGE = 'Your account has been banned. Please contact support.';
 const MIN_WITHDRAWAL = 50;
-const UPI_PATTERN = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/;
+const UPI_PATTERN = /^[A-Za-z0-9._-]{1,256}@[A-Za-z][A-Za-z0-9]{1,63}$/;
 const PERIODS = ['weekly', 'monthly', 'overall'];
 const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 const HOUR = 60 * 60 * 1000;

@@ -233,3 +233,21 @@ describe('rank tiers and bonus slabs', () => {
     expect(Date.now() - t0).toBeLessThan(4400);
   });
 });
+
+describe('simulator content controls', () => {
+  it.each([
+    ['/uploads/categories/none.png', 404],
+    ['/uploads/categories/..%2f..%2fstore.mjs', 404],
+    ['/uploads/assets/make-content-images.mjs', 404],
+  ])('serves no picture for %s', async (path, status) => {
+    expect((await picture(base + path)).status).toBe(status);
+  });
+
+  it.each([
+    [{ nonsense: [] }, 'Unknown content part: nonsense'],
+    [{ sliders: {} }, 'sliders must be a list'],
+    [{ links: [] }, 'links must be a JSON object'],
+  ])('refuses %j', async (body, error) => {
+    expect(await control('content', body)).toEqual({ success: false, error });
+  });
+});

@@ -14,18 +14,17 @@ import LockReset from '@mui/icons-material/LockReset';
 import { ApiService } from '../api';
 import type { UserRecord } from '../api/state';
 import { TELEGRAM_SUPPORT_URL } from '../config';
-import { initMessaging } from '../app/global-handlers';
 import { useMounted } from '../app/hooks';
 import { debugLog, errorText } from '../app/log';
 import { useNavigator, useRoute, type NavigatorApi, type RouteEntry, type RouteSpec } from '../app/navigator';
 import { routes, type LoginScreenProps } from '../app/routes';
 import { isAccountLocked, requiresUpdate } from '../app/update-rule';
-import { platform } from '../platform';
 import { launchUrl } from '../platform/url-launcher/launcher';
 import { AppColors } from '../utils/app-colors';
 import { asText, isMap } from '../utils/readers';
 import { UiHelper, type MountedRef } from '../utils/ui-helper';
 import { AuthField, BrandTitle, DarkSubmitButton, FormCard, PasswordEye, RoundLogo } from '../widgets/auth-widgets';
+import { setUpPushAfterSignIn } from '../widgets/sign-in-push';
 
 const INVALID_CREDENTIALS = 'Invalid phone number or password';
 const LOGIN_FAILED = 'Login failed. Please check your credentials.';
@@ -61,20 +60,6 @@ function replaceLogin(nav: NavigatorApi, self: RouteEntry, target: RouteSpec): v
   }
   const beneath = stack[i - 1];
   nav.pushAndRemoveUntil(target, (e) => e === beneath);
-}
-
-/** Push set-up after a sign-in; a failing step is logged and the sign-in goes on. */
-export async function setUpPushAfterSignIn(user: UserRecord, failureLog: string): Promise<void> {
-  try {
-    await platform.notifications.requestPermission();
-  } catch (e) {
-    debugLog(failureLog + errorText(e));
-  }
-  try {
-    await initMessaging({ ...user });
-  } catch (e) {
-    debugLog(failureLog + errorText(e));
-  }
 }
 
 async function contactSupport(mounted: MountedRef): Promise<void> {
