@@ -72,6 +72,11 @@ export const WHATSAPP_CHANNEL_URL = str(
   'VITE_WHATSAPP_CHANNEL_URL',
   'https://whatsapp.com/channel/PLACEHOLDER_CHANNEL_ID',
 );
+/** The photograph behind the account-lock screen; test and development builds load none from outside. */
+export const LOCK_BACKGROUND_IMAGE_URL = str(
+  'VITE_LOCK_BACKGROUND_IMAGE_URL',
+  IS_RELEASE ? 'https://images.zorvane.example/lock-background.jpg' : '',
+);
 /** Non-web schemes the URL launcher may hand to another app. */
 export const ALLOWED_APP_SCHEMES: readonly string[] = list('VITE_ALLOWED_APP_SCHEMES', [
   'tg',

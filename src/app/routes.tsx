@@ -7,6 +7,8 @@ import type { MatchRecord } from '../api/records/match';
 const LoginScreen = lazy(() => import('../screens/login-screen'));
 const SignupScreen = lazy(() => import('../screens/signup-screen'));
 const HomeScreen = lazy(() => import('../screens/home-screen'));
+const LandingScreen = lazy(() => import('../screens/landing-screen'));
+const WalletScreen = lazy(() => import('../screens/wallet-screen'));
 const AppLockScreen = lazy(() => import('../screens/app-lock-screen'));
 const ForceUpdateScreen = lazy(() => import('../screens/force-update-screen'));
 const MatchDetailScreen = lazy(() => import('../screens/match-detail-screen'));
@@ -37,7 +39,9 @@ export interface LoginScreenProps {
 export const routes = {
   login: (props: LoginScreenProps = {}) => route(LoginScreen, props, 'login', 'fade'),
   signup: () => route(SignupScreen, {}, 'signup'),
-  home: (user: UserRecord) => route(HomeScreen, { user }, 'home', 'fade'),
+  home: (user: UserRecord) => route(HomeScreen, { userData: user }, 'home', 'fade'),
+  landing: (user: UserRecord) => route(LandingScreen, { user }, 'landing', 'fade'),
+  wallet: (userData: UserRecord) => route(WalletScreen, { userData }, 'wallet'),
   appLock: (user: UserRecord) => route(AppLockScreen, { user }, 'app-lock', 'fade'),
   forceUpdate: (updateInfo: Record<string, unknown>) => route(ForceUpdateScreen, { updateInfo }, 'force-update', 'fade'),
   matchDetail: (match: MatchRecord, isJoined = false, userData: UserRecord | null = null) =>

@@ -4,6 +4,7 @@ import type { PreferenceStore } from './preferences/types';
 import type { SecureStore } from './secure-store/types';
 import type { UrlOpener } from './url-launcher/types';
 import type { NotificationPermissions } from './notifications/types';
+import type { ClipboardPort } from './clipboard/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
 import { CapacitorPreferenceStore } from './preferences/capacitor';
@@ -13,6 +14,8 @@ import { WebUrlOpener } from './url-launcher/web';
 import { NativeUrlOpener } from './url-launcher/native';
 import { WebNotificationPermissions } from './notifications/web';
 import { NativeNotificationPermissions } from './notifications/native';
+import { WebClipboard } from './clipboard/web';
+import { NativeClipboard } from './clipboard/native';
 
 export interface Platform {
   http: HttpTransport;
@@ -20,6 +23,7 @@ export interface Platform {
   secureStore: SecureStore;
   urlOpener: UrlOpener;
   notifications: NotificationPermissions;
+  clipboard: ClipboardPort;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -32,6 +36,7 @@ function defaults(): Platform {
     secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
     urlOpener: native ? new NativeUrlOpener() : new WebUrlOpener(),
     notifications: native ? new NativeNotificationPermissions() : new WebNotificationPermissions(),
+    clipboard: native ? new NativeClipboard() : new WebClipboard(),
   };
 }
 

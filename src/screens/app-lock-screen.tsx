@@ -1,9 +1,169 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import LockRounded from '@mui/icons-material/LockRounded';
 import type { UserRecord } from '../api/state';
+import { lifecycle } from '../app/lifecycle';
+import { debugLog, errorText } from '../app/log';
+import { useWillPop } from '../app/navigator';
+import { LOCK_BACKGROUND_IMAGE_URL, TELEGRAM_SUPPORT_URL } from '../config';
+import { launchUrl } from '../platform/url-launcher/launcher';
+import { asText } from '../utils/readers';
 
+export const DEFAULT_LOCK_TITLE = 'ACCOUNT RESTRICTED';
+export const DEFAULT_LOCK_REASON =
+  'Your account or app access has been temporarily locked due to a policy violation or security check.';
+export const DEFAULT_CONTACT_BUTTON_TEXT = 'CONTACT SUPPORT';
+
+/** Opens the contact link outside the app; an empty link does nothing. */
+export async function launchContactUrl(url: string): Promise<void> {
+  if (url === '') return;
+  try {
+    if (!(await launchUrl(url, 'externalApplication'))) throw new Error('Could not launch ' + url);
+  } catch (e) {
+    debugLog('LockScreen: Error launching URL: ' + errorText(e));
+  }
+}
+
+/** A dead end for a locked account: its texts and contact link come from the player's record. */
 export default function AppLockScreen({ user }: { user: UserRecord }) {
+  const title = asText(user.lock_title) ?? DEFAULT_LOCK_TITLE;
+  const reason = asText(user.lock_reason) ?? DEFAULT_LOCK_REASON;
+  const contactUrl = asText(user.contact_url) ?? TELEGRAM_SUPPORT_URL;
+  const buttonText = asText(user.contact_button_text) ?? DEFAULT_CONTACT_BUTTON_TEXT;
+
+  // Nothing lies behind this screen.
+  useWillPop(() => false);
+
   return (
-    <main data-screen="app-lock">
-      <h1>{String(user.lock_title ?? 'Account Locked')}</h1>
-    </main>
+    <Box
+      data-screen="app-lock"
+      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden', color: '#fff' }}
+    >
+      {LOCK_BACKGROUND_IMAGE_URL !== '' ? (
+        <Box
+          component="img"
+          src={LOCK_BACKGROUND_IMAGE_URL}
+          alt=""
+          aria-hidden
+          onError={(e) => {
+            e.currentTarget.style.display = 'none';
+          }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: 0.35,
+            filter: 'blur(6px)',
+            transform: 'scale(1.08)',
+          }}
+        />
+      ) : null}
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background:
+            'radial-gradient(circle at 50% 30%, rgba(239,68,68,0.14), transparent 55%), linear-gradient(180deg, rgba(0,0,0,0.72), rgba(0,0,0,0.92))',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          px: 3,
+          py: 'max(24px, env(safe-area-inset-top, 0px))',
+        }}
+      >
+        <Box
+          sx={{
+            width: 104,
+            height: 104,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: 'rgba(239, 68, 68, 0.12)',
+            border: '1px solid rgba(239, 68, 68, 0.35)',
+            boxShadow: '0 0 40px rgba(239, 68, 68, 0.25)',
+          }}
+        >
+          <LockRounded sx={{ fontSize: 52, color: '#EF4444' }} />
+        </Box>
+        <Typography
+          component="h1"
+          sx={{
+            mt: 3.5,
+            fontFamily: 'Rajdhani, sans-serif',
+            fontWeight: 700,
+            fontSize: 28,
+            letterSpacing: '1.5px',
+            lineHeight: 1.15,
+            color: '#fff',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {title.toUpperCase()}
+        </Typography>
+        <Box
+          sx={{
+            mt: 2.5,
+            p: 2,
+            width: '100%',
+            maxWidth: 420,
+            borderRadius: '14px',
+            bgcolor: 'rgba(255, 255, 255, 0.06)',
+            border: '1px solid rgba(255, 255, 255, 0.1)',
+          }}
+        >
+          <Typography sx={{ fontSize: 14.5, lineHeight: 1.6, color: 'rgba(255, 255, 255, 0.78)', overflowWrap: 'anywhere' }}>
+            {reason}
+          </Typography>
+        </Box>
+        <Box sx={{ width: '100%', maxWidth: 420, mt: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Button
+            fullWidth
+            onClick={() => void launchContactUrl(contactUrl)}
+            sx={{
+              py: 1.6,
+              borderRadius: '14px',
+              bgcolor: '#000',
+              color: '#fff',
+              fontWeight: 700,
+              letterSpacing: '1px',
+              border: '1px solid rgba(255, 255, 255, 0.22)',
+              '&:hover': { bgcolor: '#111' },
+            }}
+          >
+            {buttonText.toUpperCase()}
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            onClick={() => lifecycle.exitApp()}
+            sx={{
+              py: 1.5,
+              borderRadius: '14px',
+              color: 'rgba(255, 255, 255, 0.85)',
+              borderColor: 'rgba(255, 255, 255, 0.3)',
+              fontWeight: 600,
+              letterSpacing: '1px',
+              '&:hover': { borderColor: '#fff', bgcolor: 'rgba(255, 255, 255, 0.05)' },
+            }}
+          >
+            EXIT APPLICATION
+          </Button>
+        </Box>
+      </Box>
+    </Box>
   );
 }

@@ -205,11 +205,18 @@ describe('session banner', () => {
 
   it.each([
     ['typing in the phone field', () => fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: '9' } })],
-    ['moving the cursor in the password field', () => fireEvent.select(screen.getByLabelText('Password'))],
-  ])('goes away on %s', (_case, act) => {
+    [
+      'placing the cursor in the password field',
+      () => {
+        const field = screen.getByLabelText('Password');
+        act(() => field.focus());
+        fireEvent.select(field);
+      },
+    ],
+  ])('goes away on %s', (_case, interact) => {
     mount({ isSessionExpired: true, message: 'Session ended' });
     expect(screen.getByRole('alert')).toBeTruthy();
-    act();
+    interact();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
