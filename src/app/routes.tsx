@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 import type { RouteSpec } from './navigator';
 import type { UserRecord } from '../api/state';
 import type { MatchRecord } from '../api/records/match';
+import type { TournamentMode } from '../api/records/tournament-mode';
 
 // Every screen but the splash loads on first use, so the first frame carries only the splash's code.
 const LoginScreen = lazy(() => import('../screens/login-screen'));
@@ -12,6 +13,8 @@ const WalletScreen = lazy(() => import('../screens/wallet-screen'));
 const AppLockScreen = lazy(() => import('../screens/app-lock-screen'));
 const ForceUpdateScreen = lazy(() => import('../screens/force-update-screen'));
 const MatchDetailScreen = lazy(() => import('../screens/match-detail-screen'));
+const ModeMatchesScreen = lazy(() => import('../screens/mode-match-list-screen'));
+const SeatSelectionScreen = lazy(() => import('../screens/seat-selection-screen'));
 
 function Loading() {
   return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
@@ -46,4 +49,8 @@ export const routes = {
   forceUpdate: (updateInfo: Record<string, unknown>) => route(ForceUpdateScreen, { updateInfo }, 'force-update', 'fade'),
   matchDetail: (match: MatchRecord, isJoined = false, userData: UserRecord | null = null) =>
     route(MatchDetailScreen, { match, isJoined, userData }, 'match-detail'),
+  modeMatchList: (userData: UserRecord, mode: TournamentMode, onWalletUpdate: (fee: number) => void) =>
+    route(ModeMatchesScreen, { userData, mode, onWalletUpdate }, 'mode-match-list'),
+  seatSelection: (match: MatchRecord, userData: UserRecord, onJoined: () => void, viewOnly: boolean) =>
+    route(SeatSelectionScreen, { match, userData, onJoined, viewOnly }, 'seat-selection'),
 };

@@ -25,7 +25,7 @@ vi.mock('../app/routes', async (importOriginal) => {
     ...real,
     routes: {
       ...real.routes,
-      home: (user: unknown) => stub('home', { user }),
+      landing: (user: unknown) => stub('landing', { user }),
       appLock: (user: unknown) => stub('app-lock', { user }),
       forceUpdate: (updateInfo: unknown) => stub('force-update', { updateInfo }),
       matchDetail: (match: unknown, isJoined: unknown, userData: unknown) =>
@@ -172,7 +172,7 @@ describe('sign-in form', () => {
     expect(login).toHaveBeenCalledTimes(1);
 
     await act(async () => openGate());
-    await waitFor(() => expect(stack(nav)).toEqual(['home']));
+    await waitFor(() => expect(stack(nav)).toEqual(['landing']));
   });
 
   it('flips the password visibility with the eye button', () => {
@@ -235,8 +235,8 @@ describe('after a successful sign-in', () => {
     fill('9000000001', 'pw');
     fireEvent.click(loginButton());
     expect(await screen.findByText('Login Successful! 🎉')).toBeTruthy();
-    expect(stack(nav)).toEqual(['home']);
-    expect(propsOf(nav, 'home')?.user).toMatchObject({ phone: '9000000001', name: 'Asha' });
+    expect(stack(nav)).toEqual(['landing']);
+    expect(propsOf(nav, 'landing')?.user).toMatchObject({ phone: '9000000001', name: 'Asha' });
     expect(JSON.parse((await h.prefs.getString('user_data_tenant_1'))!)).toMatchObject({ phone: '9000000001' });
     expect(await h.secure.read('jwt_token_tenant_1')).toBe('tok');
     expect(perms.requests).toBe(1);
@@ -253,7 +253,7 @@ describe('after a successful sign-in', () => {
     const nav = mount();
     fill('9000000001', 'pw');
     fireEvent.click(loginButton());
-    await waitFor(() => expect(stack(nav)).toEqual(['home']));
+    await waitFor(() => expect(stack(nav)).toEqual(['landing']));
     expect(h.logs.some((l) => l.startsWith('Error getting FCM token on login: '))).toBe(true);
   });
 
@@ -274,16 +274,16 @@ describe('after a successful sign-in', () => {
     const nav = mount({ isSessionExpired: true, redirectMatchId: 42, message: 'Your session has expired.' });
     fill('9000000001', 'pw');
     fireEvent.click(loginButton());
-    await waitFor(() => expect(stack(nav)).toEqual(['home', 'match-detail']));
+    await waitFor(() => expect(stack(nav)).toEqual(['landing', 'match-detail']));
     expect(propsOf(nav, 'match-detail')).toEqual({
       match: { id: 42 },
       isJoined: true,
       userData: expect.objectContaining({ phone: '9000000001' }),
     });
-    expect(propsOf(nav, 'home')?.user).toMatchObject({ phone: '9000000001' });
+    expect(propsOf(nav, 'landing')?.user).toMatchObject({ phone: '9000000001' });
     // Back from the match returns to the shell.
     act(() => void nav.pop());
-    expect(stack(nav)).toEqual(['home']);
+    expect(stack(nav)).toEqual(['landing']);
   });
 
   it('pushed over a match page, replaces only itself with a fresh match page and ends its route', async () => {

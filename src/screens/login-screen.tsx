@@ -166,13 +166,13 @@ export default function LoginScreen({ isSessionExpired = false, redirectMatchId 
       return;
     }
     if (redirectMatchId == null) {
-      replaceLogin(nav, route.entry, routes.home(user));
+      replaceLogin(nav, route.entry, routes.landing(user));
       return;
     }
     const detail = routes.matchDetail({ id: redirectMatchId }, true, user);
     if (nav.routes().indexOf(route.entry) <= 0) {
       // The expiry cleared the stack: the tab shell goes back beneath the match, so back leads home.
-      nav.pushAndRemoveUntil(routes.home(user), () => false);
+      nav.pushAndRemoveUntil(routes.landing(user), () => false);
       nav.push(detail);
       return;
     }

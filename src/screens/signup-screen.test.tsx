@@ -17,7 +17,7 @@ vi.mock('../app/routes', async (importOriginal) => {
     ...real,
     routes: {
       ...real.routes,
-      home: (user: unknown) => ({ name: 'home', transition: 'none', props: { user }, build: () => <p>shell</p> }),
+      landing: (user: unknown) => ({ name: 'landing', transition: 'none', props: { user }, build: () => <p>shell</p> }),
     },
   };
 });
@@ -160,7 +160,7 @@ describe('sign-in after registration', () => {
     agree();
     submit();
     expect(await screen.findByText('Account Created Successfully! Welcome to Zorvane ✅')).toBeTruthy();
-    expect(stack(nav)).toEqual(['home']);
+    expect(stack(nav)).toEqual(['landing']);
     expect((nav.routes()[0].spec as StubSpec).props?.user).toMatchObject(newPlayer);
     expect(sentBody('/login')).toEqual({ phone: '9000000002', password: 'secret1' });
     expect(JSON.parse((await h.prefs.getString('user_data_tenant_1'))!)).toMatchObject(newPlayer);
@@ -176,7 +176,7 @@ describe('sign-in after registration', () => {
     fill(complete);
     agree();
     submit();
-    await waitFor(() => expect(stack(nav)).toEqual(['home']));
+    await waitFor(() => expect(stack(nav)).toEqual(['landing']));
     expect(h.logs.some((l) => l.startsWith('Error requesting notification permission on signup: '))).toBe(true);
   });
 
@@ -190,7 +190,7 @@ describe('sign-in after registration', () => {
     fill(complete);
     agree();
     submit();
-    await waitFor(() => expect(stack(nav)).toEqual(['home']));
+    await waitFor(() => expect(stack(nav)).toEqual(['landing']));
     expect(login).toHaveBeenCalledTimes(2);
     expect((nav.routes()[0].spec as StubSpec).props?.user).toMatchObject({ name: 'Second' });
   });
@@ -227,7 +227,7 @@ describe('sign-in after registration', () => {
     expect(screen.getByLabelText('Create Account in progress')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Create Account' })).toBeNull();
     await act(async () => second({ success: true, user: { ...newPlayer } }));
-    await waitFor(() => expect(stack(nav)).toEqual(['home']));
+    await waitFor(() => expect(stack(nav)).toEqual(['landing']));
     expect(register).toHaveBeenCalledTimes(1);
   });
 });

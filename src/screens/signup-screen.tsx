@@ -149,7 +149,7 @@ export default function SignupScreen() {
       await setUpPushAfterSignIn(user, 'Error requesting notification permission on signup: ');
       if (!mounted.current) return;
       UiHelper.showSnackBar(mounted, 'Account Created Successfully! Welcome to Zorvane ✅');
-      nav.pushAndRemoveUntil(routes.home(user), () => false);
+      nav.pushAndRemoveUntil(routes.landing(user), () => false);
     } finally {
       inFlight.current = false;
       if (mounted.current) {

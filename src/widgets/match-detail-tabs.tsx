@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import People from '@mui/icons-material/People';
 import Refresh from '@mui/icons-material/Refresh';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
@@ -194,7 +195,7 @@ const rowSx = {
   boxShadow: '0 1px 3px rgba(15, 23, 42, 0.05)',
 } as const;
 
-function EmptyTab({ icon, message, onRetry, retryIcon }: { icon?: React.ReactNode; message: string; onRetry?: () => void; retryIcon?: boolean }) {
+function EmptyTab({ icon, message, onRetry, retryIcon }: { icon?: ReactNode; message: string; onRetry?: () => void; retryIcon?: boolean }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 4 }}>
       {icon}
