@@ -10,6 +10,9 @@ const SignupScreen = lazy(() => import('../screens/signup-screen'));
 const HomeScreen = lazy(() => import('../screens/home-screen'));
 const LandingScreen = lazy(() => import('../screens/landing-screen'));
 const WalletScreen = lazy(() => import('../screens/wallet-screen'));
+const ProfileScreen = lazy(() => import('../screens/profile-screen'));
+const LeaderboardScreen = lazy(() => import('../screens/leaderboard-screen'));
+const SupportScreen = lazy(() => import('../screens/support-screen'));
 const AppLockScreen = lazy(() => import('../screens/app-lock-screen'));
 const ForceUpdateScreen = lazy(() => import('../screens/force-update-screen'));
 const MatchDetailScreen = lazy(() => import('../screens/match-detail-screen'));
@@ -45,6 +48,9 @@ export const routes = {
   home: (user: UserRecord) => route(HomeScreen, { userData: user }, 'home', 'fade'),
   landing: (user: UserRecord) => route(LandingScreen, { user }, 'landing', 'fade'),
   wallet: (userData: UserRecord) => route(WalletScreen, { userData }, 'wallet'),
+  profile: (userData: UserRecord) => route(ProfileScreen, { userData }, 'profile'),
+  leaderboard: (userData: UserRecord) => route(LeaderboardScreen, { userData }, 'leaderboard'),
+  support: (userData: UserRecord) => route(SupportScreen, { userData }, 'support'),
   appLock: (user: UserRecord) => route(AppLockScreen, { user }, 'app-lock', 'fade'),
   forceUpdate: (updateInfo: Record<string, unknown>) => route(ForceUpdateScreen, { updateInfo }, 'force-update', 'fade'),
   matchDetail: (match: MatchRecord, isJoined = false, userData: UserRecord | null = null) =>

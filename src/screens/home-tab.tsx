@@ -1,7 +1,26 @@
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import HeadsetMicRounded from '@mui/icons-material/HeadsetMicRounded';
+import LeaderboardRounded from '@mui/icons-material/LeaderboardRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { ApiService } from '../api';
+import type { MatchRecord } from '../api/records/match';
+import type { TournamentMode } from '../api/records/tournament-mode';
 import type { UserRecord } from '../api/state';
-import { asText } from '../utils/readers';
+import { lifecycle } from '../app/lifecycle';
+import { debugLog, errorText } from '../app/log';
+import { useNavigator, type RouteSpec } from '../app/navigator';
+import { routes } from '../app/routes';
+import { AppColors } from '../utils/app-colors';
+import { asText, isMap } from '../utils/readers';
+import { UiHelper, type MountedRef } from '../utils/ui-helper';
+import { GameModeGrid, GameModesHeader } from '../widgets/game-mode-grid';
+
+export const REFRESH_FAILED_MESSAGE = 'Could not refresh matches. Please check your connection.';
 
 export interface HomeScreenContentProps {
   userData: UserRecord;
@@ -12,11 +31,235 @@ export interface HomeScreenContentProps {
   onNoticeTap: () => void;
 }
 
-// Minimal until the home tab is built.
-export function HomeScreenContent({ userData }: HomeScreenContentProps) {
+/** Writes the fresh record's keys into the shared map in place; keys it lacks keep their values. */
+function mergeInto(target: UserRecord, fresh: UserRecord): void {
+  for (const [key, value] of Object.entries(fresh)) {
+    // A plain assignment of "__proto__" would swap the map's prototype instead of storing the key.
+    if (key === '__proto__') Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+    else target[key] = value;
+  }
+}
+
+/**
+ * The home tab's loads. The tab shows no match list; the one it loads only decides when the first view
+ * appears, whether the slides and the player's matches follow it, and whether a failed refresh is told.
+ * Every load catches its own failure, so none of them stops the others.
+ */
+export class HomeTabLoads {
+  isLoading = true;
+  allMatches: MatchRecord[] = [];
+  tournamentModes: TournamentMode[] = [];
+  /** The shell's record, shared with the other tabs; the component keeps it current. */
+  userData: UserRecord;
+
+  private alive = false;
+  private readonly offs: (() => void)[] = [];
+  private readonly onChange: () => void;
+  /** Lets the snack bar know whether the tab is still there. */
+  readonly mounted: MountedRef;
+
+  constructor(userData: UserRecord, onChange: () => void) {
+    this.userData = userData;
+    this.onChange = onChange;
+    const self = this;
+    this.mounted = {
+      get current() {
+        return self.alive;
+      },
+    };
+  }
+
+  start(): void {
+    this.alive = true;
+    this.offs.push(lifecycle.onResume(() => this.onResume()));
+    void this.loadTournamentModes();
+    void this.loadTournaments({ silent: true });
+    void this.fetchMyJoinedMatches();
+    this.offs.push(ApiService.joinedMatchIds.subscribe(() => this.onJoinedStatusChanged()));
+  }
+
+  dispose(): void {
+    this.alive = false;
+    for (const off of this.offs.splice(0)) off();
+  }
+
+  async loadTournaments({ forceRefresh = false, silent = false }: { forceRefresh?: boolean; silent?: boolean } = {}): Promise<void> {
+    if (!this.alive) return;
+    if (!forceRefresh && this.allMatches.length > 0) return;
+    try {
+      const matches = await ApiService.fetchMatches(forceRefresh);
+      if (!this.alive) return;
+      this.allMatches = matches;
+      // The slides' fetch reports its own failures and falls back to what it had.
+      void ApiService.fetchSliders(forceRefresh).catch(() => undefined);
+      void this.fetchMyJoinedMatches({ forceRefresh });
+      this.isLoading = false;
+      this.onChange();
+    } catch (e) {
+      if (this.alive) {
+        this.isLoading = false;
+        this.onChange();
+      }
+      debugLog('⚠️ loadTournaments exception: ' + errorText(e));
+      if (forceRefresh && !silent && this.allMatches.length === 0) {
+        UiHelper.showSnackBar(this.mounted, REFRESH_FAILED_MESSAGE, { success: false });
+      }
+    }
+  }
+
+  async fetchMyJoinedMatches({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    const phone = asText(this.userData.phone);
+    if (phone === null || phone === '') return;
+    try {
+      // Only its effect on the joined-match ids matters here; the list itself is not kept.
+      await ApiService.fetchMyMatches(phone, { forceRefresh });
+    } catch (e) {
+      debugLog('Error fetching joined matches: ' + errorText(e));
+    }
+  }
+
+  async loadTournamentModes({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    try {
+      const modes = await ApiService.fetchTournamentModes({ forceRefresh });
+      if (this.alive && modes.length > 0) {
+        this.tournamentModes = modes;
+        this.onChange();
+      }
+    } catch (e) {
+      debugLog('Error fetching tournament modes on home: ' + errorText(e));
+    }
+  }
+
+  /** The pull-to-refresh action: the player's record, then every load of the tab; never fails. */
+  async refreshAllData(): Promise<void> {
+    try {
+      const fresh = await ApiService.fetchUserData(asText(this.userData.phone) ?? '', { forceRefresh: true });
+      if (isMap(fresh) && Object.hasOwn(fresh, 'phone')) mergeInto(this.userData, fresh);
+    } catch (e) {
+      debugLog('❌ User data refresh error: ' + errorText(e));
+    }
+    await Promise.all([
+      this.loadTournamentModes({ forceRefresh: true }),
+      this.fetchMyJoinedMatches({ forceRefresh: true }),
+      this.loadTournaments({ forceRefresh: true }),
+    ]);
+  }
+
+  onJoinedStatusChanged(): void {
+    if (!this.alive) return;
+    // Loads the match list only while the tab holds none.
+    void this.loadTournaments({ silent: true });
+    void this.fetchMyJoinedMatches({ forceRefresh: true });
+  }
+
+  onResume(): void {
+    void this.loadTournaments({ forceRefresh: true });
+    void this.fetchMyJoinedMatches({ forceRefresh: true });
+  }
+}
+
+function LeaderboardStarIcon() {
   return (
-    <Box data-screen="home-tab" sx={{ p: 3 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Welcome, {asText(userData.name) ?? 'Player'}</Typography>
+    <Box sx={{ position: 'relative', width: 26, height: 26, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+      <StarRounded sx={{ position: 'absolute', top: -3, left: '50%', transform: 'translateX(-50%)', fontSize: 11, color: '#FFFFFF' }} />
+      <LeaderboardRounded sx={{ fontSize: 20, color: '#FFFFFF' }} />
+    </Box>
+  );
+}
+
+function AccountCircleItem({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 1, py: 1.5, borderRadius: '14px' }}
+    >
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: '50%',
+          bgcolor: '#000000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: '0 4px 10px rgba(0, 0, 0, 0.18)',
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography noWrap sx={{ maxWidth: '100%', textAlign: 'center', fontSize: 12, fontWeight: 700, color: AppColors.textDark }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function AccountSection({ userData }: { userData: UserRecord }) {
+  const nav = useNavigator();
+  // Nothing on the tab depends on these screens, so nothing is reloaded when they close.
+  const open = (spec: RouteSpec) => void nav.push(spec);
+  return (
+    <Box sx={{ mb: 3 }}>
+      <ButtonBase onClick={() => open(routes.profile(userData))} sx={{ mb: 1.25, borderRadius: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: AppColors.textDark }}>
+          Account
+        </Typography>
+      </ButtonBase>
+      <Box
+        sx={{
+          display: 'flex',
+          bgcolor: AppColors.white,
+          borderRadius: '18px',
+          border: `1px solid ${AppColors.divider}`,
+          boxShadow: '0 4px 14px rgba(15, 23, 42, 0.06)',
+          px: 1,
+          py: 0.5,
+        }}
+      >
+        <AccountCircleItem
+          label="My Wallet"
+          icon={<AccountBalanceWalletRounded sx={{ color: '#FFFFFF', fontSize: 24 }} />}
+          onTap={() => open(routes.wallet(userData))}
+        />
+        <AccountCircleItem label="Top Players" icon={<LeaderboardStarIcon />} onTap={() => open(routes.leaderboard(userData))} />
+        <AccountCircleItem
+          label="Contact Us"
+          icon={<HeadsetMicRounded sx={{ color: '#FFFFFF', fontSize: 24 }} />}
+          onTap={() => open(routes.support(userData))}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The first tab of the shell: the account shortcuts and the game modes, which lead to every match. */
+export function HomeScreenContent(props: HomeScreenContentProps) {
+  const { userData, onWalletUpdate } = props;
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const [loads] = useState(() => new HomeTabLoads(userData, changed));
+  // The shell may hand over a new record after its own refresh; the loads read the latest one.
+  loads.userData = userData;
+
+  useEffect(() => {
+    loads.start();
+    return () => loads.dispose();
+  }, [loads]);
+
+  if (loads.isLoading) {
+    return (
+      <Box data-screen="home-tab" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: '#000000' }} />
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-screen="home-tab" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', px: 2, pt: 2 }}>
+      {/* The pull-to-refresh header, the notice bar and the promotional area come first, in that order. */}
+      <AccountSection userData={userData} />
+      <GameModesHeader />
+      <GameModeGrid modes={loads.tournamentModes} userData={userData} onWalletUpdate={onWalletUpdate} />
+      <Box sx={{ height: 36 }} />
     </Box>
   );
 }

@@ -73,6 +73,8 @@ export type JoinType = 'normal' | 'team' | 'free_whatsapp';
 export interface ModeMatchListDeps {
   fetchMatches(force: boolean): Promise<MatchRecord[]>;
   joinTournament(phone: string, tournamentId: number, friends: string[] | null, joinType: string): Promise<JsonMap>;
+  /** A forced fetch of the player's record, which also brings the balances up to date. */
+  refreshUserData(phone: string): Promise<unknown>;
   joinedMatchIds: Notifier<Set<number>>;
   depositBalance: Notifier<number>;
   winningBalance: Notifier<number>;
@@ -252,7 +254,12 @@ export class ModeMatchListController {
       const result = await this.deps.joinTournament(phone, id, null, joinType);
       if (result.success === true) {
         this.message(JOIN_SUCCESS, true);
-        this.deps.onWalletUpdate(0);
+        // The fee has left the backend's balances: fetch them before the tab shell copies them, so the
+        // wallet chips and the next balance check do not work on the balances from before the join.
+        void this.deps
+          .refreshUserData(phone)
+          .catch(() => undefined)
+          .then(() => this.deps.onWalletUpdate(0));
         void this.loadTournaments();
       } else {
         const error = asText(result.error);

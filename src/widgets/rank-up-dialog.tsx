@@ -194,6 +194,8 @@ async function runCheck(context: MountedRef, tierData: RankTierData): Promise<vo
         boxShadow: 'none',
         borderRadius: '24px',
         overflow: 'visible',
+        // The card draws its own edge; a focus ring around it would read as a second border.
+        outline: 'none',
       },
     }).catch((e: unknown) => debugLog('Rank promotion check error: ' + errorText(e)));
   } catch (e) {

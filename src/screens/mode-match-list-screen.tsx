@@ -1,0 +1,433 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+  type TouchEvent,
+} from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
+import { ApiService } from '../api';
+import type { UserRecord } from '../api/state';
+import type { MatchRecord } from '../api/records/match';
+import type { TournamentMode } from '../api/records/tournament-mode';
+import { matchIdOf } from '../api/records/match-fields';
+import { WHATSAPP_CHANNEL_URL } from '../config';
+import { useMounted } from '../app/hooks';
+import { lifecycle } from '../app/lifecycle';
+import { debugLog } from '../app/log';
+import { useNavigator, useRoute } from '../app/navigator';
+import { useNotifier } from '../app/notifier';
+import { routes } from '../app/routes';
+import { launchUrl } from '../platform/url-launcher/launcher';
+import { AppColors } from '../utils/app-colors';
+import { UiHelper } from '../utils/ui-helper';
+import { asText } from '../utils/readers';
+import { MatchCard, MatchListRevision } from '../widgets/match-card';
+import { showJoinConfirmationDialog } from '../widgets/join-confirmation-dialog';
+import { ZorvaneBottomNav } from '../widgets/zorvane-bottom-nav';
+import { isHiddenInList, ModeMatchListController, type ModeMatchListDeps } from './mode-match-list-controller';
+
+export interface ModeMatchesScreenProps {
+  userData: UserRecord;
+  mode: TournamentMode;
+  /** The tab shell's balance update, called with the fee after a join. */
+  onWalletUpdate: (fee: number) => void;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// A windowed list: only the cards near the viewport are mounted, so a mode with hundreds of matches
+// renders and scrolls as quickly as one with five. Heights are measured as cards appear; cards not yet
+// seen count with an estimate.
+
+const ESTIMATED_ITEM_HEIGHT = 360;
+const OVERSCAN_PX = 700;
+const ITEM_GAP = 14;
+
+interface ListItem {
+  key: string;
+  match: MatchRecord;
+}
+
+function itemsOf(matches: readonly MatchRecord[]): ListItem[] {
+  const seen = new Map<string, number>();
+  const items: ListItem[] = [];
+  for (const match of matches) {
+    if (isHiddenInList(match)) continue;
+    const base = 'mode_match_' + (asText(match.id) ?? '');
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    items.push({ key: n === 0 ? base : `${base}#${n}`, match });
+  }
+  return items;
+}
+
+/** The first index whose item ends below `y` (offsets are ascending; offsets[i + 1] is item i's end). */
+function firstEndingBelow(offsets: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1] > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+function WindowedMatchList({
+  items,
+  scrollRef,
+  renderItem,
+}: {
+  items: readonly ListItem[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  renderItem: (match: MatchRecord) => ReactNode;
+}) {
+  const heights = useRef(new Map<string, number>());
+  const [measured, setMeasured] = useState(0);
+  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
+
+  // offsets[i] is where item i starts; offsets[items.length] is the whole height.
+  const offsets = useMemo(() => {
+    const out = new Array<number>(items.length + 1);
+    out[0] = 0;
+    for (let i = 0; i < items.length; i++) {
+      out[i + 1] = out[i] + (heights.current.get(items[i].key) ?? ESTIMATED_ITEM_HEIGHT);
+    }
+    return out;
+    // `measured` is the version of the height map.
+  }, [items, measured]);
+
+  const offsetsRef = useRef(offsets);
+  offsetsRef.current = offsets;
+
+  const updateRange = useCallback(() => {
+    const el = scrollRef.current;
+    const o = offsetsRef.current;
+    const count = o.length - 1;
+    if (!el || count === 0) {
+      setRange((r) => (r.start === 0 && r.end === 0 ? r : { start: 0, end: 0 }));
+      return;
+    }
+    const top = Math.max(0, el.scrollTop - OVERSCAN_PX);
+    const bottom = el.scrollTop + el.clientHeight + OVERSCAN_PX;
+    const start = firstEndingBelow(o, top);
+    let end = start;
+    while (end < count && o[end] < bottom) end++;
+    end = Math.max(end, Math.min(count, start + 1));
+    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
+  }, [scrollRef]);
+
+  useLayoutEffect(updateRange, [offsets, updateRange]);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        updateRange();
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const viewport = new ResizeObserver(onScroll);
+    viewport.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      viewport.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scrollRef, updateRange]);
+
+  // One observer for every mounted card; a batch of new heights re-lays the list once.
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    return new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const el = entry.target as HTMLElement;
+        const key = el.dataset.key;
+        if (!key) continue;
+        const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+        if (h > 0 && heights.current.get(key) !== h) {
+          heights.current.set(key, h);
+          changed = true;
+        }
+      }
+      if (changed) setMeasured((v) => v + 1);
+    });
+  }, []);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  const observe = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !observer) return;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [observer],
+  );
+
+  const start = Math.min(range.start, items.length);
+  const end = Math.min(range.end, items.length);
+  return (
+    <div style={{ paddingTop: offsets[start], paddingBottom: offsets[items.length] - offsets[end] }}>
+      {items.slice(start, end).map((item) => (
+        <div key={item.key} data-key={item.key} ref={observe} style={{ paddingBottom: ITEM_GAP }}>
+          {renderItem(item.match)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Pull-to-refresh around the scrolling list.
+
+const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+
+function PullToRefresh({
+  onRefresh,
+  scrollRef,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const startY = useRef<number | null>(null);
+  const mounted = useMounted();
+
+  const onTouchStart = (e: TouchEvent) => {
+    const el = scrollRef.current;
+    startY.current = el && el.scrollTop <= 0 && !refreshing ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (startY.current === null) return;
+    const dy = e.touches[0].clientY - startY.current;
+    setPull(dy > 0 ? Math.min(PULL_MAX, dy * 0.5) : 0);
+  };
+  const onTouchEnd = () => {
+    const triggered = startY.current !== null && pull >= PULL_TRIGGER;
+    startY.current = null;
+    setPull(0);
+    if (!triggered) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+
+  const indicator = refreshing ? PULL_TRIGGER * 0.75 : pull;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {(indicator > 0 || refreshing) && (
+        <Box
+          aria-label={refreshing ? 'Refreshing' : undefined}
+          sx={{
+            position: 'absolute',
+            top: Math.max(0, indicator - 36),
+            left: '50%',
+            transform: 'translateX(-50%)',
+            zIndex: 2,
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress
+            size={20}
+            thickness={5}
+            sx={{ color: AppColors.darkBlue }}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
+          />
+        </Box>
+      )}
+      <Box
+        ref={scrollRef}
+        data-testid="mode-match-scroll"
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+      >
+        <Box sx={{ px: 2, pt: 2, pb: 1, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+function WalletChip({ onTap }: { onTap: () => void }) {
+  const deposit = useNotifier(ApiService.depositBalance);
+  const winning = useNotifier(ApiService.winningBalance);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label="Wallet"
+      data-testid="mode-wallet-chip"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.25,
+        py: 0.625,
+        borderRadius: '20px',
+        bgcolor: '#DCFCE7',
+        color: '#15803D',
+        fontFamily: 'Montserrat, Inter, sans-serif',
+        fontWeight: 800,
+        fontSize: 14,
+      }}
+    >
+      <AccountBalanceWalletRounded sx={{ fontSize: 18 }} />₹{deposit + winning}
+    </ButtonBase>
+  );
+}
+
+function EmptyState({ message }: { message: string }) {
+  return (
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}
+    >
+      <SportsEsportsRounded sx={{ fontSize: 64, color: '#CBD5E1' }} />
+      <Typography sx={{ mt: 1.5, fontWeight: 800, fontSize: 18, color: AppColors.textDark }}>No Battles Available</Typography>
+      <Typography sx={{ mt: 0.75, fontSize: 14, color: AppColors.textGrey }}>{message}</Typography>
+    </Box>
+  );
+}
+
+/** A game mode's live and upcoming matches, and where the player joins them. */
+export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: ModeMatchesScreenProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const walletUpdate = useRef(onWalletUpdate);
+  walletUpdate.current = onWalletUpdate;
+
+  const [controller] = useState(() => {
+    const deps: ModeMatchListDeps = {
+      fetchMatches: (force) => ApiService.fetchMatches(force),
+      joinTournament: (phone, id, friends, joinType) => ApiService.joinTournament(phone, id, friends, joinType),
+      refreshUserData: (phone) => ApiService.fetchUserData(phone, { forceRefresh: true }),
+      joinedMatchIds: ApiService.joinedMatchIds,
+      depositBalance: ApiService.depositBalance,
+      winningBalance: ApiService.winningBalance,
+      launchUrl,
+      whatsAppChannelUrl: WHATSAPP_CHANNEL_URL,
+      showSnackBar: (message, success) => UiHelper.showSnackBar(mounted, message, { success }),
+      openWallet: () => void nav.push(routes.wallet(userData)),
+      openSeatSelection: (match, viewOnly, onJoined) => void nav.push(routes.seatSelection(match, userData, onJoined, viewOnly)),
+      showConfirmation: (match, onConfirm) => void showJoinConfirmationDialog(match, onConfirm),
+      onWalletUpdate: (fee) => walletUpdate.current(fee),
+      log: debugLog,
+      onResume: (fn) => lifecycle.onResume(fn),
+    };
+    return new ModeMatchListController(mode, userData, deps);
+  });
+  useEffect(() => controller.start(), [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  const items = useMemo(() => itemsOf(state.visibleMatches), [state.visibleMatches]);
+  const joining = state.joiningMatchIds;
+  const renderItem = useCallback(
+    (match: MatchRecord) => (
+      <MatchCard
+        match={match}
+        userData={userData}
+        onJoin={controller.joinHandlerFor(match)}
+        isJoining={joining.has(matchIdOf(match))}
+      />
+    ),
+    [controller, userData, joining],
+  );
+  const reload = useCallback(() => controller.loadTournaments(), [controller]);
+
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: AppColors.darkBlue }} />
+      </Box>
+    );
+  } else if (state.visibleMatches.length === 0) {
+    body = <EmptyState message={'No tournaments currently scheduled in ' + mode.name + '. Check back soon!'} />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={reload} scrollRef={scrollRef}>
+        <MatchListRevision.Provider value={state.revision}>
+          <WindowedMatchList items={items} scrollRef={scrollRef} renderItem={renderItem} />
+        </MatchListRevision.Provider>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box
+      data-screen="mode-match-list"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', overflow: 'hidden' }}
+    >
+      <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.divider}` }}>
+        <Toolbar sx={{ gap: 1, minHeight: 64, pl: 1, pr: 1.5 }}>
+          <IconButton aria-label="Back" onClick={() => route.pop()}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              component="h1"
+              noWrap
+              sx={{ fontFamily: 'Rajdhani, Inter, sans-serif', fontWeight: 800, fontSize: 22, lineHeight: 1.1, color: AppColors.textDark }}
+            >
+              {mode.name}
+            </Typography>
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppColors.textGrey }} data-testid="active-battles">
+              {state.visibleMatches.length} Active Battles
+            </Typography>
+          </Box>
+          <WalletChip onTap={() => void nav.push(routes.wallet(userData))} />
+          <Tooltip title="Refresh Matches">
+            <IconButton aria-label="Refresh Matches" onClick={() => void controller.loadTournaments()}>
+              <RefreshRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {body}
+      <ZorvaneBottomNav currentIndex={-1} />
+    </Box>
+  );
+}
