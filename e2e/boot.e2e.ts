@@ -36,3 +36,50 @@ describe('start-up', () => {
     await expect(page.locator('[data-screen="login"]').count()).resolves.toBe(0);
   });
 });
+
+describe('stored session', () => {
+  it('is restored on the next start, with the tokens kept encrypted', async () => {
+    await sim('seed-player', { phone: '9000000021', password: 'secret21', name: 'Ravi' });
+    const { page } = await openApp();
+    const login = page.locator('[data-screen="login"]');
+    await login.waitFor({ timeout: 25000 });
+    await login.getByLabel('Phone Number').fill('9000000021');
+    await login.getByLabel('Password', { exact: true }).fill('secret21');
+    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.locator('[data-screen="home"]').waitFor({ timeout: 15000 });
+
+    // No token lies in the page's storage as plain text.
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`);
+      const dbs = await indexedDB.databases();
+      for (const info of dbs) {
+        const db = await new Promise<IDBDatabase>((res, rej) => {
+          const r = indexedDB.open(info.name!);
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((res) => {
+            const r = db.transaction(name).objectStore(name).getAll();
+            r.onsuccess = () => res(r.result);
+          });
+          for (const v of all) {
+            const rec = v as { data?: ArrayBuffer } | null;
+            if (rec && rec.data instanceof ArrayBuffer) texts.push(new TextDecoder().decode(rec.data));
+            else texts.push(JSON.stringify(v));
+          }
+        }
+        db.close();
+      }
+      return texts.join('\n');
+    });
+    const log = await simGet<{ requests: { path: string; body: { refreshToken?: string } | null }[] }>('requests');
+    expect(log.requests.some((r) => r.path === '/login')).toBe(true);
+    expect(stored).toContain('user_data_tenant_1');
+    expect(stored).not.toMatch(/eyJ[\w-]+\.eyJ[\w-]+\.[\w-]+/);
+
+    await page.reload();
+    await page.locator('[data-screen="home"]').waitFor({ timeout: 25000 });
+    expect(await page.locator('[data-screen="login"]').count()).toBe(0);
+  });
+});

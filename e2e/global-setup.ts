@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ESM module without types
 import { buildApp } from '../scripts/build-app.mjs';
@@ -26,10 +27,13 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const port = await freePort();
   const simUrl = `http://127.0.0.1:${port}`;
-  await buildApp({ serverUrl: simUrl, outDir: 'dist-e2e', kind: 'test' });
-  const sim = await startSim({ ports: [port], staticDir: 'dist-e2e' });
+  // A folder of its own per run, so two runs on one machine never serve each other's build.
+  const outDir = `dist-e2e/run-${process.pid}`;
+  await buildApp({ serverUrl: simUrl, outDir, kind: 'test' });
+  const sim = await startSim({ ports: [port], staticDir: outDir });
   project.provide('simUrl', simUrl);
   return async () => {
     await sim.close();
+    await rm(outDir, { recursive: true, force: true });
   };
 }

@@ -33,6 +33,7 @@ async function signIn(page: Page): Promise<void> {
   await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
   await screenOf(page, 'home').waitFor({ timeout: SCREEN_MS });
+  await screenOf(page, 'login').waitFor({ state: 'detached', timeout: SCREEN_MS });
 }
 
 /** The app goes to the background and comes back: the tab shell refreshes the user record. */
@@ -122,7 +123,8 @@ describe('rank views in the browser', () => {
     });
     const { page } = await openApp();
     await signIn(page);
-    await page.getByRole('button', { name: 'Account' }).click();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'debug-after-login.png') });
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Account' }).click();
     const profile = screenOf(page, 'profile');
     await profile.waitFor({ state: 'visible' });
 

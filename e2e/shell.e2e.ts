@@ -26,15 +26,24 @@ async function closeAnnouncement(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'hidden' });
 }
 
+function tab(page: Page, label: string) {
+  return page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
+}
+
 function pane(page: Page, index: number) {
   return page.locator(`[data-tab-pane="${index}"]`);
 }
 
 describe('app shell', () => {
   it('plays the splash and then shows the login screen; the intro and logo are served', async () => {
-    const { page } = await openApp();
+    const { page, logs } = await openApp();
     await page.locator('[data-screen="splash"]').waitFor({ timeout: 10000 });
+    await page.locator('[data-testid="intro-video"] video').waitFor({ timeout: 5000 }).catch(() => console.log('NO VIDEO'));
+    const t0 = Date.now();
+    await page.waitForTimeout(2000);
+    console.log('VIDEO', await page.evaluate(() => { const v = document.querySelector('video')!; return [v.currentTime, v.paused, v.muted, v.duration, v.readyState, v.error?.code]; }));
     await page.locator('[data-screen="login"]').waitFor({ timeout: 20000 });
+    console.log('LEFT after', Date.now() - t0, logs.filter((l) => /Video|Destination/.test(l)));
     await expect(page.locator('[data-screen="splash"]').count()).resolves.toBe(0);
     const assets = await page.evaluate(async () =>
       Promise.all(
@@ -57,19 +66,19 @@ describe('app shell', () => {
     await page.locator('[data-screen="home"]').waitFor({ timeout: 15000 });
     await closeAnnouncement(page);
 
-    await expect(page.getByRole('button', { name: 'Wallet' }).textContent()).resolves.toBe('₹150');
-    await page.getByRole('button', { name: 'My Matches' }).click();
+    await expect(page.getByRole('button', { name: 'Wallet', exact: true }).textContent()).resolves.toBe('₹150');
+    await tab(page, 'My Matches').click();
     await pane(page, 1).waitFor();
     await expect(page.getByText('PLAY • COMPETE • WIN').count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'Account' }).click();
+    await tab(page, 'Account').click();
     await pane(page, 2).waitFor();
     await expect(pane(page, 1).isVisible()).resolves.toBe(false);
-    await page.getByRole('button', { name: 'Home' }).click();
+    await tab(page, 'Home').click();
     await pane(page, 0).waitFor();
     await page.getByText('PLAY • COMPETE • WIN').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/shell-home.png' });
 
-    await page.getByRole('button', { name: 'Wallet' }).click();
+    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
     await page.locator('[data-screen="wallet"]').waitFor();
     await sim('force-update', { latest_version: '1.0.21' });
     const forced = Date.now();

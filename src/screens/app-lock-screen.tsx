@@ -138,9 +138,10 @@ export default function AppLockScreen({ user }: { user: UserRecord }) {
               borderRadius: '14px',
               bgcolor: '#000',
               color: '#fff',
-              fontWeight: 700,
+              fontWeight: 800,
               letterSpacing: '1px',
-              border: '1px solid rgba(255, 255, 255, 0.22)',
+              border: '1px solid rgba(239, 68, 68, 0.65)',
+              boxShadow: '0 0 24px rgba(239, 68, 68, 0.25)',
               '&:hover': { bgcolor: '#111' },
             }}
           >
