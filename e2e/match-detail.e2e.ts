@@ -35,7 +35,8 @@ async function openMatch(id: number): Promise<{ session: AppSession; detail: Loc
   await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
   await signIn(page);
   await screenOf(page, 'home').waitFor({ timeout: SCREEN_MS });
-  await page.waitForTimeout(3000); await page.screenshot({ path: '/tmp/md-home.png' }); console.log(await page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') + ':' + (e as HTMLElement).inert).join(',')));
+  // A fresh profile has not seen the operator's latest announcement: it pops up over the shell first.
+  await page.getByRole('button', { name: 'OKAY' }).click({ timeout: SCREEN_MS });
   await page.locator('[data-testid="game-mode-tile"][data-mode="Survival"]').click();
   const list = screenOf(page, 'mode-match-list');
   await list.locator(`[data-key="mode_match_${id}"]`).click({ position: { x: 24, y: 24 } });
@@ -57,7 +58,7 @@ async function joinHere(page: Page, detail: Locator, fee: string): Promise<void>
 /** Ends the session on the backend and asks for the room again: the expiry leads to the login screen. */
 async function expireWhileAskingForTheRoom(page: Page, detail: Locator): Promise<void> {
   await sim('revoke', { phone: PHONE });
-  await credentials(detail).getByRole('button', { name: 'Refresh Room Credentials' }).click();
+  try { await credentials(detail).getByRole('button', { name: 'Refresh Room Credentials' }).click({ timeout: 8000 }); } catch (e) { await page.screenshot({ path: '/tmp/md-fail.png' }); console.log(await page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') + ':' + (e as HTMLElement).inert).join(','))); throw e; }
   const banner = screenOf(page, 'login').getByRole('alert');
   await banner.waitFor({ timeout: SCREEN_MS });
   await banner.getByText('Session Verification Required').waitFor();
@@ -113,15 +114,16 @@ describe('match detail', () => {
     await screenOf(page, 'home').waitFor({ state: 'visible', timeout: SCREEN_MS });
   });
 
-  it.skip('a locked account that signs in again for the room sees the lock screen, not the match', async () => {
+  it('a locked account that signs in again for the room sees the lock screen, not the match', async () => {
     await sim('token-ttl', { seconds: SHORT_TOKEN_SECONDS });
     await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', deposit_balance: 100 });
     const { session, detail } = await openMatch(101);
     const { page } = session;
     await joinHere(page, detail, '20');
 
-    await sim('set-user', { phone: PHONE, app_locked: '1' });
     await expireWhileAskingForTheRoom(page, detail);
+    // The operator locks the account while the player is away from the match.
+    await sim('set-user', { phone: PHONE, app_locked: '1' });
     await signIn(page);
     await screenOf(page, 'app-lock').waitFor({ timeout: SCREEN_MS });
     await expect(page.locator('[data-screen="match-detail"]').count()).resolves.toBe(0);

@@ -10,7 +10,7 @@ useBrowser();
 beforeEach(async () => {
   await sim('reset');
   // No announcement popup over the shell: these tests look at the rank views alone.
-  await sim('fault', { path: '/announcement', kind: '500-html', times: 0 });
+  for (const path of ['/announcement', '/api/announcement']) await sim('fault', { path, kind: '500-html', times: 0 });
 });
 
 const PHONE = '9000000041';
@@ -123,7 +123,6 @@ describe('rank views in the browser', () => {
     });
     const { page } = await openApp();
     await signIn(page);
-    await page.screenshot({ path: path.join(ARTIFACTS, 'debug-after-login.png') });
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Account' }).click();
     const profile = screenOf(page, 'profile');
     await profile.waitFor({ state: 'visible' });

@@ -36,14 +36,11 @@ function pane(page: Page, index: number) {
 
 describe('app shell', () => {
   it('plays the splash and then shows the login screen; the intro and logo are served', async () => {
-    const { page, logs } = await openApp();
+    const { page } = await openApp();
     await page.locator('[data-screen="splash"]').waitFor({ timeout: 10000 });
-    await page.locator('[data-testid="intro-video"] video').waitFor({ timeout: 5000 }).catch(() => console.log('NO VIDEO'));
-    const t0 = Date.now();
-    await page.waitForTimeout(2000);
-    console.log('VIDEO', await page.evaluate(() => { const v = document.querySelector('video')!; return [v.currentTime, v.paused, v.muted, v.duration, v.readyState, v.error?.code]; }));
+    // The intro is decoded and shown: the splash is not merely waiting out its failure timer.
+    await page.locator('[data-testid="intro-video"] video').waitFor({ timeout: 5000 });
     await page.locator('[data-screen="login"]').waitFor({ timeout: 20000 });
-    console.log('LEFT after', Date.now() - t0, logs.filter((l) => /Video|Destination/.test(l)));
     await expect(page.locator('[data-screen="splash"]').count()).resolves.toBe(0);
     const assets = await page.evaluate(async () =>
       Promise.all(
@@ -76,7 +73,6 @@ describe('app shell', () => {
     await tab(page, 'Home').click();
     await pane(page, 0).waitFor();
     await page.getByText('PLAY • COMPETE • WIN').waitFor();
-    await page.screenshot({ path: 'e2e/artifacts/shell-home.png' });
 
     await page.getByRole('button', { name: 'Wallet', exact: true }).click();
     await page.locator('[data-screen="wallet"]').waitFor();
@@ -86,7 +82,6 @@ describe('app shell', () => {
     expect(Date.now() - forced).toBeLessThan(4500);
     await page.getByText('Update Required!').waitFor();
     await page.getByText('UPDATE NOW').waitFor();
-    await page.screenshot({ path: 'e2e/artifacts/shell-update.png', fullPage: true });
     await expect(page.getByTestId('version-chip').textContent()).resolves.toBe('Your Version: v1.0.20  →  Latest: v1.0.21');
     await expect(page.locator('[data-screen="wallet"], [data-screen="home"]').count()).resolves.toBe(0);
   });
@@ -110,7 +105,6 @@ describe('app shell', () => {
     await s.page.getByRole('heading', { name: 'ACCOUNT ON HOLD' }).waitFor();
     await s.page.getByText('Your account is under review.').waitFor();
     await s.page.getByRole('button', { name: 'CONTACT SUPPORT' }).waitFor();
-    await s.page.screenshot({ path: 'e2e/artifacts/shell-lock.png' });
     await s.page.getByRole('button', { name: 'EXIT APPLICATION' }).click();
     await s.page.getByText('Zorvane has closed.').waitFor();
   });
