@@ -36,7 +36,12 @@ async function openMode(modeName: string): Promise<{ session: AppSession; list: 
   await login.getByLabel('Phone Number').fill(PHONE);
   await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await screenOf(page, 'home').waitFor({ timeout: SCREEN_MS });
+  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: SCREEN_MS });
+  // The shell greets a newcomer with the newest announcement; it is closed before the tab is used.
+  const popup = page.locator('[data-popup="announcement"]');
+  await popup.waitFor({ timeout: SCREEN_MS });
+  await page.keyboard.press('Escape');
+  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
 
   await page.locator(`[data-testid="game-mode-tile"][data-mode="${modeName}"]`).click();
   const list = screenOf(page, 'mode-match-list');

@@ -58,7 +58,7 @@ async function joinHere(page: Page, detail: Locator, fee: string): Promise<void>
 /** Ends the session on the backend and asks for the room again: the expiry leads to the login screen. */
 async function expireWhileAskingForTheRoom(page: Page, detail: Locator): Promise<void> {
   await sim('revoke', { phone: PHONE });
-  try { await credentials(detail).getByRole('button', { name: 'Refresh Room Credentials' }).click({ timeout: 8000 }); } catch (e) { await page.screenshot({ path: '/tmp/md-fail.png' }); console.log(await page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') + ':' + (e as HTMLElement).inert).join(','))); throw e; }
+  await credentials(detail).getByRole('button', { name: 'Refresh Room Credentials' }).click();
   const banner = screenOf(page, 'login').getByRole('alert');
   await banner.waitFor({ timeout: SCREEN_MS });
   await banner.getByText('Session Verification Required').waitFor();
@@ -120,6 +120,9 @@ describe('match detail', () => {
     const { session, detail } = await openMatch(101);
     const { page } = session;
     await joinHere(page, detail, '20');
+    // This match starts within the quarter hour: its room is out.
+    await credentials(detail).getByRole('button', { name: 'Check for Updates' }).click();
+    await credentials(detail).getByText('Verified Participant Access').waitFor({ timeout: SCREEN_MS });
 
     await expireWhileAskingForTheRoom(page, detail);
     // The operator locks the account while the player is away from the match.

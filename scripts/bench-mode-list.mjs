@@ -89,6 +89,15 @@ try {
   await login.getByRole('button', { name: 'Login', exact: true }).click();
   const tile = page.locator(`[data-testid="game-mode-tile"][data-mode="${MODE}"]`);
   await tile.waitFor({ timeout: 20000 });
+  // The shell greets the player with the newest announcement; close it before the tab is used.
+  const popup = page.locator('[data-popup="announcement"]');
+  await popup.waitFor({ timeout: 15000 }).then(
+    async () => {
+      await page.keyboard.press('Escape');
+      await popup.waitFor({ state: 'detached', timeout: 15000 });
+    },
+    () => undefined,
+  );
   // Let the home tab settle so that its own start-up work is not counted.
   await page.waitForTimeout(1500);
 

@@ -531,7 +531,7 @@ function AnimatedProgressBar({ share }: { share: number }) {
 
 function Watermark() {
   const [failed, setFailed] = useState(false);
-  const sx = { position: 'absolute', right: -6, bottom: -6, width: 120, height: 120, opacity: 0.06, pointerEvents: 'none' } as const;
+  const sx = { position: 'absolute', right: -8, bottom: -8, width: 104, height: 104, opacity: 0.05, pointerEvents: 'none' } as const;
   if (failed) return <EmojiEvents sx={{ ...sx, color: '#0F172A' }} aria-hidden />;
   return <Box component="img" src="assets/images/123.png" alt="" aria-hidden onError={() => setFailed(true)} sx={sx} />;
 }

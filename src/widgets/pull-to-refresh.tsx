@@ -24,43 +24,48 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
   const mounted = useMounted();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const gesture = useRef<{ startY: number; active: boolean } | null>(null);
-  const latest = useRef({ pull: 0, refreshing: false, onRefresh });
-  latest.current = { pull, refreshing, onRefresh };
+  // The gesture's own record: touch events may come faster than renders.
+  const gesture = useRef<{ startY: number; active: boolean; pull: number } | null>(null);
+  const busy = useRef(false);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const onStart = (e: TouchEvent) => {
-      if (latest.current.refreshing || e.touches.length !== 1) return;
-      gesture.current = { startY: e.touches[0].clientY, active: el.scrollTop <= 0 };
+      if (busy.current || e.touches.length !== 1) return;
+      gesture.current = { startY: e.touches[0].clientY, active: el.scrollTop <= 0, pull: 0 };
     };
     const onMove = (e: TouchEvent) => {
       const g = gesture.current;
       if (!g || !g.active) return;
       const dy = e.touches[0].clientY - g.startY;
       if (dy <= 0 || el.scrollTop > 0) {
-        if (latest.current.pull !== 0) setPull(0);
+        if (g.pull !== 0) setPull((g.pull = 0));
         return;
       }
       // Our own pull, not the browser's overscroll.
       if (e.cancelable) e.preventDefault();
-      setPull(Math.min(MAX_PULL_PX, dy * RESISTANCE));
+      g.pull = Math.min(MAX_PULL_PX, dy * RESISTANCE);
+      setPull(g.pull);
     };
     const onEnd = () => {
       const g = gesture.current;
       gesture.current = null;
       if (!g || !g.active) return;
-      const armed = latest.current.pull >= TRIGGER_PX;
+      const armed = g.pull >= TRIGGER_PX;
       setPull(0);
-      if (!armed || latest.current.refreshing) return;
+      if (!armed || busy.current) return;
+      busy.current = true;
       setRefreshing(true);
       void Promise.resolve()
-        .then(() => latest.current.onRefresh())
+        .then(() => latest.current())
         .catch(() => {
           // The refresh reports its own failures.
         })
         .finally(() => {
+          busy.current = false;
           if (mounted.current) setRefreshing(false);
         });
     };
