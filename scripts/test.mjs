@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Unit tests', 'npx', ['vitest', 'run']],
-  ['Unit tests in another time zone', 'npx', ['vitest', 'run', 'src/utils/match-helper.tz.test.ts'], { TZ: 'America/Los_Angeles' }],
+  ['Unit tests in another time zone', 'npx', ['vitest', 'run', 'src/utils/match-helper.tz.test.ts', 'src/api/records/match-fields.test.ts'], { TZ: 'America/Los_Angeles' }],
   ['Browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']],
 ];
 

@@ -97,5 +97,8 @@ describe('match record readers', () => {
     expect(compareByTime(a, b)).toBeLessThan(0);
     expect(compareByTime({ match_time: 'soon' }, a)).toBe(0);
     expect(compareByTime({ match_time: '2026-12-21T12:00:00Z' }, { match_time: '2026-12-21T17:45:00+05:30' })).toBeLessThan(0);
+    // A zone-less time is Indian time: 17:45 IST comes after 12:00 UTC on any phone.
+    expect(compareByTime({ match_time: '2026-12-21T12:00:00Z' }, { match_time: '2026-12-21 17:45:00' })).toBeLessThan(0);
+    expect(compareByTime({ match_time: '2026-12-21T12:30:00Z' }, { match_time: '2026-12-21 17:45:00' })).toBeGreaterThan(0);
   });
 });

@@ -128,6 +128,7 @@ export function seatsPerTeam(m: MatchRecord): number {
   return t.includes('squad') || t.includes('4v4') ? 4 : 2;
 }
 
+const IST_OFFSET_MS = (5 * 60 + 30) * 60000;
 const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
@@ -142,10 +143,8 @@ export function listOrderTime(m: MatchRecord): number | null {
   const [, y, mo, d, h, mi, s, frac, zone] = r;
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
   let utc = Date.UTC(+y, +mo - 1, +d, +h, +mi, s ? +s : 0, ms);
-  if (!zone) {
-    // Without a zone the text is a local wall-clock time, as the ordering reads it.
-    return new Date(+y, +mo - 1, +d, +h, +mi, s ? +s : 0, ms).getTime();
-  }
+  // Match times without a zone are Indian wall-clock times, whatever the phone's own zone.
+  if (!zone) return utc - IST_OFFSET_MS;
   if (zone.toUpperCase() !== 'Z') {
     const sign = zone[0] === '-' ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
