@@ -65,6 +65,15 @@ describe('sign-up and sign-in', () => {
   it('refuses a wrong password and signs a known player in', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha' });
     const page = await openAtLogin();
+    // Each label stands above its field, leaving the field to its hint.
+    for (const [label, hint] of [
+      ['Phone Number', 'Enter 10-digit number'],
+      ['Password', '••••••••'],
+    ]) {
+      const caption = await screenOf(page, 'login').locator('label', { hasText: label }).boundingBox();
+      const field = await screenOf(page, 'login').getByPlaceholder(hint).boundingBox();
+      expect(caption!.y + caption!.height).toBeLessThanOrEqual(field!.y);
+    }
     await signIn(page, PHONE, 'wrong-password');
     await page.getByText('Invalid phone number or password').waitFor({ timeout: SCREEN_MS });
     await expect(screenOf(page, 'home').count()).resolves.toBe(0);

@@ -326,6 +326,20 @@ describe('getMatchCredentials', () => {
     expect(h.http.sent.map((r) => `${r.method} ${pathOf(r.url)}`)).toEqual(['GET /match-credentials/7']);
   });
 
+  it('sends one fresh GET for the retry after a 401 that a refresh mends', async () => {
+    const fresh = tokenExpiringIn(3600);
+    signIn(h, 'old');
+    let n = 0;
+    h.http.on((req) =>
+      req.url.endsWith('/match-credentials/7') ? textResponse(n++ === 0 ? 401 : 200, n === 1 ? '{"message":"jwt expired"}' : '{"success":true,"roomId":"1"}') : undefined,
+    );
+    h.http.reply('/refresh-token', 200, { success: true, token: fresh });
+    expect(await T.getMatchCredentials(7)).toEqual({ success: true, roomId: '1' });
+    const gets = h.http.sent.filter((r) => r.url.endsWith('/match-credentials/7'));
+    expect(gets.map((r) => `${r.method} ${r.headers.Authorization}`)).toEqual(['GET Bearer old', `GET Bearer ${fresh}`]);
+    expect(h.expiries).toHaveLength(0);
+  });
+
   it('ends the session with a way back to the match when the expired token cannot be renewed', async () => {
     signIn(h, tokenExpiringIn(-60));
     h.http.reply('/refresh-token', 401, { success: false });
@@ -338,6 +352,7 @@ describe('getMatchCredentials', () => {
     expect(h.expiries).toEqual([
       { text: 'Your session has expired. Please log in to view match room credentials.', redirectMatchId: 7 },
     ]);
+    expect(h.notices).toEqual(['Your session has expired. Please log in to view match room credentials.']);
     expect(sentPaths()).toEqual([]);
   });
 

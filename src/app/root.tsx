@@ -38,7 +38,7 @@ export function DrovixApp({ destinationFuture }: { destinationFuture: Promise<Ro
     () => ({
       name: 'splash',
       transition: 'none',
-      build: () => <VideoSplashScreen fallback={routes.login({ isSessionExpired: false })} destinationFuture={destinationFuture} />,
+      build: () => <VideoSplashScreen fallbackScreen={routes.login({ isSessionExpired: false })} destinationFuture={destinationFuture} />,
     }),
     [destinationFuture],
   );

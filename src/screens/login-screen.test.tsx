@@ -175,6 +175,19 @@ describe('sign-in form', () => {
     await waitFor(() => expect(stack(nav)).toEqual(['landing']));
   });
 
+  it.each([
+    ['Phone Number', 'Enter 10-digit number', 'tel'],
+    ['Password', '••••••••', 'password'],
+  ])('"%s" stands above its field, which shows %j while empty', (label, hint, type) => {
+    mount();
+    const input = screen.getByLabelText(label) as HTMLInputElement;
+    const caption = screen.getByText(label, { selector: 'label' });
+    // Outside the field's outline, so it never covers the hint.
+    expect(input.closest('.MuiFormControl-root')!.contains(caption)).toBe(false);
+    expect(input.placeholder).toBe(hint);
+    expect(input.type).toBe(type);
+  });
+
   it('flips the password visibility with the eye button', () => {
     mount();
     const field = screen.getByLabelText('Password') as HTMLInputElement;

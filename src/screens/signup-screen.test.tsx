@@ -83,6 +83,25 @@ function sentBody(path: string): Record<string, unknown> | undefined {
   return req?.body ? (JSON.parse(req.body) as Record<string, unknown>) : undefined;
 }
 
+describe('form', () => {
+  it.each<[Label, string, string]>([
+    ['In-Game Name', 'e.g. ShadowHunter', 'text'],
+    ['Free Fire UID', '10-digit Game UID', 'numeric'],
+    ['Email Address', 'player@example.com', 'email'],
+    ['Mobile Number', '10-digit phone number', 'tel'],
+    ['Password', '••••••••', 'text'],
+    ['Promo Code (Optional)', 'Enter referral code if any', 'text'],
+  ])('"%s" stands above its field, which shows %j while empty, with the %s keyboard', (label, hint, keyboard) => {
+    mount();
+    const input = screen.getByLabelText(label) as HTMLInputElement;
+    const caption = screen.getByText(label, { selector: 'label' });
+    // Outside the field's outline, so it never covers the hint.
+    expect(input.closest('.MuiFormControl-root')!.contains(caption)).toBe(false);
+    expect(input.placeholder).toBe(hint);
+    expect(input.inputMode).toBe(keyboard);
+  });
+});
+
 describe('validation', () => {
   it.each(LABELS.filter((l) => l !== 'Promo Code (Optional)'))('an empty %s: "Please fill all fields", nothing sent', async (label) => {
     mount();
@@ -223,12 +242,14 @@ describe('sign-in after registration', () => {
     agree();
     submit();
     await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
-    // The second sign-in is still running: the spinner stands in for the button.
-    expect(screen.getByLabelText('Create Account in progress')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Create Account' })).toBeNull();
+    // The spinner ended with the first sign-in; while the second runs the button is back but inert.
+    expect(screen.queryByLabelText('Create Account in progress')).toBeNull();
+    expect((createButton() as HTMLButtonElement).disabled).toBe(true);
+    submit();
     await act(async () => second({ success: true, user: { ...newPlayer } }));
     await waitFor(() => expect(stack(nav)).toEqual(['landing']));
     expect(register).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -133,12 +133,13 @@ export default function SignupScreen() {
 
       const first = await signIn(phone, pass);
       if (!mounted.current) return;
+      // The spinner ends with the first sign-in; the button stays inert through the retry.
+      setLoading(false);
       let user = signedInUser(first);
       if (!user) {
         user = signedInUser(await signIn(phone, pass));
         if (!mounted.current) return;
       }
-      setLoading(false);
 
       if (!user) {
         showError((isMap(first) ? textOrNull(first.error) : null) ?? 'Account created! Please log in.');

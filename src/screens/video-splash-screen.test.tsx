@@ -66,7 +66,7 @@ async function startSplash(choice: Promise<RouteSpec>) {
       initial={{
         name: 'splash',
         transition: 'none',
-        build: () => <VideoSplashScreen fallback={LOGIN} destinationFuture={choice} />,
+        build: () => <VideoSplashScreen fallbackScreen={LOGIN} destinationFuture={choice} />,
       }}
     />,
   );

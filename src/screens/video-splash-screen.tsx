@@ -16,7 +16,7 @@ const FADE_MS = 400;
 
 export interface VideoSplashScreenProps {
   /** Shown when the start-up choice fails or comes too late. */
-  fallback: RouteSpec;
+  fallbackScreen: RouteSpec;
   destinationFuture: Promise<RouteSpec>;
 }
 
@@ -27,7 +27,7 @@ function fallbackDelayMs(durationUs: number): number {
 }
 
 /** The first screen of every run: plays the intro once, then fades to the screen the start-up chose. */
-export default function VideoSplashScreen({ fallback, destinationFuture }: VideoSplashScreenProps) {
+export default function VideoSplashScreen({ fallbackScreen, destinationFuture }: VideoSplashScreenProps) {
   const nav = useNavigator();
   const { entry } = useRoute();
   const [shown, setShown] = useState<VideoPlayer | null>(null);
@@ -66,7 +66,7 @@ export default function VideoSplashScreen({ fallback, destinationFuture }: Video
         try {
           next = await withTimeout(destinationFuture, DESTINATION_WAIT_MS);
         } catch {
-          next = fallback;
+          next = fallbackScreen;
         }
       }
       if (mounted) replaceSelf(next);
@@ -133,7 +133,7 @@ export default function VideoSplashScreen({ fallback, destinationFuture }: Video
       removeEndListener?.();
       video.dispose();
     };
-  }, [nav, entry, fallback, destinationFuture]);
+  }, [nav, entry, fallbackScreen, destinationFuture]);
 
   return (
     <Box

@@ -98,7 +98,7 @@ interface Fields {
 }
 
 /** Reads an ISO 8601 date-time; the IST time it stands for (a zoned reading is converted), or null. */
-function readIso(text: string): IstTime | null {
+export function readIso(text: string): IstTime | null {
   let rest = text;
   const date = ISO_EXTENDED_DATE.exec(rest) ?? ISO_BASIC_DATE.exec(rest);
   if (!date) return null;

@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent, type HTMLAttributes, type ReactNode, type SyntheticEvent } from 'react';
+import { useId, useState, type ChangeEvent, type HTMLAttributes, type ReactNode, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -91,7 +91,7 @@ export interface AuthFieldProps {
   name?: string;
 }
 
-/** One labelled input of the sign-in and sign-up forms. */
+/** One labelled input of the sign-in and sign-up forms: the label above, the hint inside the empty field. */
 export function AuthField({
   label,
   hint,
@@ -105,28 +105,38 @@ export function AuthField({
   name,
 }: AuthFieldProps) {
   const kb = KEYBOARD[keyboard];
+  const id = useId();
   return (
-    <TextField
-      label={label}
-      placeholder={hint}
-      value={value}
-      name={name}
-      onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
-      onSelect={(_e: SyntheticEvent) => onSelect?.()}
-      type={obscure ? 'password' : kb.type}
-      autoComplete={autoComplete}
-      fullWidth
-      slotProps={{
-        htmlInput: {
-          inputMode: kb.inputMode,
-          // Smart punctuation and corrections would change what the player typed.
-          autoCorrect: 'off',
-          autoCapitalize: 'off',
-          spellCheck: false,
-        },
-        input: suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : undefined,
-      }}
-    />
+    <Box>
+      <Box
+        component="label"
+        htmlFor={id}
+        sx={{ display: 'block', mb: 0.75, fontSize: 14, fontWeight: 600, color: AppColors.textDark }}
+      >
+        {label}
+      </Box>
+      <TextField
+        id={id}
+        placeholder={hint}
+        value={value}
+        name={name}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
+        onSelect={(_e: SyntheticEvent) => onSelect?.()}
+        type={obscure ? 'password' : kb.type}
+        autoComplete={autoComplete}
+        fullWidth
+        slotProps={{
+          htmlInput: {
+            inputMode: kb.inputMode,
+            // Smart punctuation and corrections would change what the player typed.
+            autoCorrect: 'off',
+            autoCapitalize: 'off',
+            spellCheck: false,
+          },
+          input: suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : undefined,
+        }}
+      />
+    </Box>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppNavigator, navigatorKey } from '../app/navigator';
 import { setLogSink } from '../app/log';
+import { lifecycle } from '../app/lifecycle';
 import { installPlatform } from '../platform';
 import { MemoryPreferenceStore } from '../platform/preferences/fake';
 import { BUILT_IN_RANK_TIERS, RankHelper, type RankTierData } from '../utils/rank-helper';
@@ -94,7 +95,7 @@ describe('RankUpDialog.checkAndShow', () => {
 });
 
 describe('RankUpDialog', () => {
-  it('shows the tier, its reward and stars, and closes only with its button', async () => {
+  it('shows the tier, its reward and stars; a tap outside leaves it open, its button closes it', async () => {
     await check(rank('Silver'));
     const d = dialogs()[0];
     expect(within(d).getByText('🎉 CONGRATULATIONS!')).toBeTruthy();
@@ -103,14 +104,37 @@ describe('RankUpDialog', () => {
     expect(within(d).getAllByTestId('rank-up-star').map((s) => s.dataset.earned)).toEqual(['false', 'false', 'false', 'false', 'false']);
     expect(within(d).getByTestId('rank-up-emblem').querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('shield_rounded');
 
-    // A tap outside does not close it.
-    const backdrop = document.querySelector('.MuiBackdrop-root');
-    if (backdrop) fireEvent.click(backdrop);
+    // A tap outside does not close it: the barrier's tap lands on the dialog's container, around the card.
+    const barrier = document.querySelector('.MuiDialog-container');
+    expect(barrier).not.toBeNull();
+    // The barrier's close would go through the navigator's will-pop step: let it settle before looking.
+    await act(async () => {
+      fireEvent.mouseDown(barrier as Element);
+      fireEvent.click(barrier as Element);
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(dialogs()).toHaveLength(1);
 
     fireEvent.click(within(d).getByRole('button', { name: 'CLAIM & CONTINUE' }));
     expect(dialogs()).toHaveLength(0);
     expect(navigatorKey.current?.routes()).toHaveLength(1);
+  });
+
+  it('closes on the platform back action', async () => {
+    await check(rank('Silver'));
+    await act(() => lifecycle.emitBack());
+    expect(dialogs()).toHaveLength(0);
+    expect(navigatorKey.current?.routes()).toHaveLength(1);
+  });
+
+  it('animates the emblem from the moment it opens: a 1 s entrance and a 1.5 s pulse back and forth', async () => {
+    await check(rank('Silver'));
+    const emblem = within(dialogs()[0]).getByTestId('rank-up-emblem');
+    const times = (el: Element) => getComputedStyle(el).animation.split(/\s+/).filter((w) => /^\d+(\.\d+)?m?s$/.test(w));
+    // One time each: the duration, with no delay before it starts.
+    expect(times(emblem)).toEqual(['1000ms']);
+    expect(times(emblem.parentElement as Element)).toEqual(['1500ms']);
+    expect(getComputedStyle(emblem.parentElement as Element).animation).toMatch(/ease-in-out infinite alternate/);
   });
 
   it('shows earned stars and, for Grandmaster, the 1920 coin reward', async () => {

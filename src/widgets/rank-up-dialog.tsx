@@ -13,7 +13,7 @@ import { argb, TierIcon } from './rank-style';
 /** The tier the device last saw for the player; missing means Bronze. */
 export const LAST_SEEN_RANK_TIER_KEY = 'last_seen_rank_tier';
 
-// --- Emblem animation: an elastic scale-in with an ease-out-back turn upright over 1 s, then a slow pulse.
+// --- Emblem animation: an elastic scale-in with an ease-out-back turn upright over 1 s, and a slow pulse from the start.
 
 function elasticOut(t: number): number {
   const period = 0.4;
@@ -91,7 +91,7 @@ function RankUpDialogView({ tierData, onClose }: RankUpDialogProps) {
         🎉 CONGRATULATIONS!
       </Box>
 
-      <Box sx={{ mt: 3, mb: 2.5, animation: `${pulse} 1500ms ease-in-out 1000ms infinite alternate`, [REDUCED_MOTION]: { animation: 'none' } }}>
+      <Box sx={{ mt: 3, mb: 2.5, animation: `${pulse} 1500ms ease-in-out infinite alternate`, [REDUCED_MOTION]: { animation: 'none' } }}>
         <Box
           data-testid="rank-up-emblem"
           sx={{

@@ -101,4 +101,15 @@ describe('match record readers', () => {
     expect(compareByTime({ match_time: '2026-12-21T12:00:00Z' }, { match_time: '2026-12-21 17:45:00' })).toBeLessThan(0);
     expect(compareByTime({ match_time: '2026-12-21T12:30:00Z' }, { match_time: '2026-12-21 17:45:00' })).toBeGreaterThan(0);
   });
+
+  // Every ISO 8601 form a match time may take orders, not only the full extended one.
+  it.each([
+    ['a date alone (midnight)', '2026-12-21', '2026-12-21 00:30:00'],
+    ['an hour without minutes', '2026-12-21 17', '2026-12-21 17:15:00'],
+    ['the basic form', '20261221T120000Z', '2026-12-21 17:45:00'],
+    ['a fraction after a comma', '2026-12-21T12:00:00,5Z', '2026-12-21 17:45:00'],
+  ])('orders %s', (_n, earlier, later) => {
+    expect(compareByTime({ match_time: earlier }, { match_time: later })).toBeLessThan(0);
+    expect(compareByTime({ match_time: later }, { match_time: earlier })).toBeGreaterThan(0);
+  });
 });

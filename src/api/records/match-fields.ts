@@ -1,4 +1,5 @@
 import { asText, isMap, parseDecimal, parseWhole, type JsonMap } from '../../utils/readers';
+import { readIso } from '../../utils/match-helper';
 import { matchIdOf, type MatchRecord } from './match';
 
 // The one dictionary of a match record's keys: every screen reads a match through these, each with the
@@ -129,7 +130,6 @@ export function seatsPerTeam(m: MatchRecord): number {
 }
 
 const IST_OFFSET_MS = (5 * 60 + 30) * 60000;
-const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * The time used to order lists: the text with spaces made "T", read as ISO 8601; null when it does not
@@ -138,20 +138,9 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?
 export function listOrderTime(m: MatchRecord): number | null {
   const t = asText(m.match_time);
   if (t === null) return null;
-  const r = ISO.exec(t.trim().replace(/ /g, 'T'));
-  if (!r) return null;
-  const [, y, mo, d, h, mi, s, frac, zone] = r;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  let utc = Date.UTC(+y, +mo - 1, +d, +h, +mi, s ? +s : 0, ms);
   // Match times without a zone are Indian wall-clock times, whatever the phone's own zone.
-  if (!zone) return utc - IST_OFFSET_MS;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offset = (+digits.slice(0, 2) * 60 + (digits.length > 2 ? +digits.slice(2, 4) : 0)) * sign;
-    utc -= offset * 60000;
-  }
-  return utc;
+  const ist = readIso(t.trim().replace(/ /g, 'T'));
+  return ist === null ? null : ist.ms - IST_OFFSET_MS;
 }
 
 /** Orders two matches by start time; a time that does not read compares equal. */
