@@ -145,6 +145,11 @@ describe('updateFromApi', () => {
     expect(t.map((x) => x.startWins).slice(0, 3)).toEqual([0, 5, 10]);
   });
 
+  it('styles a name with blanks around it by its place, as the name differs', () => {
+    RankHelper.updateFromApi([{ name: 'Rookie', winsNeeded: 5 }, { name: ' Gold ', winsNeeded: 5 }]);
+    expect(RankHelper._dynamicTiers[1]).toMatchObject({ name: ' Gold ', icon: 'shield_rounded', label: 'II' });
+  });
+
   it.each([
     ['an empty list', []],
     ['an item that is not a map', [{ name: 'Rookie', winsNeeded: 10 }, 'Pro']],

@@ -211,7 +211,7 @@ export class RankHelper {
         const winsNeeded = whole(firstPresent(item.winsNeeded, item.wins_needed) ?? '0') ?? fallback.winsNeeded;
         const rewardCoins = whole(firstPresent(item.rewardCoins, item.reward_coins) ?? '0') ?? fallback.rewardCoins;
         const winsPerStar = winsNeeded < 1 ? 0 : Math.max(1, Math.floor(winsNeeded / 5));
-        const wanted = name.trim().toLowerCase();
+        const wanted = name.toLowerCase();
         const style =
           BUILT_IN_RANK_TIERS.find((b) => b.name.toLowerCase() === wanted) ?? BUILT_IN_RANK_TIERS[Math.min(i, 7)];
         table.push(
