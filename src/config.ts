@@ -52,10 +52,25 @@ const BUILT_IN_CANDIDATES = [
   str('VITE_SERVER_EMULATOR', 'http://10.0.2.2:3000'),
 ];
 
-/** Release builds carry only https candidates; a VITE_SERVER_CANDIDATES list replaces the built-in nine. */
+/** Whether a base URL points at this machine (127.0.0.0/8, localhost or ::1). */
+export function isLoopbackUrl(u: string): boolean {
+  try {
+    const host = new URL(u).hostname.toLowerCase();
+    return /^127(\.\d{1,3}){3}$/.test(host) || host === 'localhost' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Release builds carry only https candidates and test builds only loopback ones (a test run never reaches
+ * another host); a VITE_SERVER_CANDIDATES list replaces the built-in nine.
+ */
 export function resolveServerCandidates(explicit: string[] | null, kind: BuildKind, builtIn: string[]): string[] {
   const chosen = explicit && explicit.length > 0 ? explicit : builtIn;
-  return kind === 'release' ? chosen.filter((u) => u.toLowerCase().startsWith('https://')) : chosen;
+  if (kind === 'release') return chosen.filter((u) => u.toLowerCase().startsWith('https://'));
+  if (kind === 'test') return chosen.filter(isLoopbackUrl);
+  return chosen;
 }
 
 export const SERVER_CANDIDATES: readonly string[] = resolveServerCandidates(
@@ -63,7 +78,8 @@ export const SERVER_CANDIDATES: readonly string[] = resolveServerCandidates(
   BUILD_KIND,
   BUILT_IN_CANDIDATES,
 );
-export const INITIAL_BASE_URL: string = SERVER_CANDIDATES[0] ?? BUILT_IN_CANDIDATES[0];
+export const INITIAL_BASE_URL: string =
+  SERVER_CANDIDATES[0] ?? (BUILD_KIND === 'test' ? 'http://127.0.0.1:3000' : BUILT_IN_CANDIDATES[0]);
 
 // Operator links.
 export const TELEGRAM_SUPPORT_URL = str('VITE_TELEGRAM_SUPPORT_URL', 'https://t.me/zorvane_support_placeholder');

@@ -69,6 +69,8 @@ describe('server discovery on loopback listeners', () => {
     apiState.serverCandidates = [hanging, ok];
     const t0 = Date.now();
     await ensureServerDiscovered();
+    // The choice waits for every probe, so it ends when the hanging one is given up on.
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(2400);
     expect(Date.now() - t0).toBeLessThan(4000);
     expect(apiState.baseUrl).toBe(ok);
   });

@@ -3,6 +3,7 @@ import { textResponse } from '../platform/http/types';
 import { BASE, flush, jwt, setupApi, signIn, tokenExpiringIn, type Harness } from '../test/api-harness';
 import { deduplicate, isPublicAuthUrl, parseList, requestBuilder, safeRequest, truncateForLog, checkError } from './pipeline';
 import { apiState, privateCaches } from './state';
+import { logoutLocal } from './session';
 
 let h: Harness;
 beforeEach(() => {
@@ -136,8 +137,9 @@ describe('outcome table', () => {
       body: new TextEncoder().encode('{"name":"Ñandú ₹"}'),
     }));
     expect(await call('/x')).toEqual({ name: 'Ñandú ₹' });
-    h.http.on(() => ({ status: 200, headers: { 'content-type': 'text/plain' }, body: Uint8Array.from([0x22, 0xe9, 0x22]) }));
-    expect(await call('/y')).toBe('é');
+    h.http.on(() => ({ status: 200, headers: { 'content-type': 'text/plain' }, body: Uint8Array.from([0x22, 0xe9, 0x80, 0x22]) }));
+    // Latin-1 proper: 0x80 is U+0080, not the euro sign of windows-1252.
+    expect(await call('/y')).toBe('é\u0080');
   });
 });
 
@@ -232,17 +234,55 @@ describe('401 handling and refresh', () => {
     expect(h.http.sent.some((r) => r.url === u)).toBe(false);
   });
 
+  const failed = { error: 'Connection failed. Please check your internet.', success: false };
+  const timedOut = { error: 'Connection timeout. Please try again.', success: false, isTimeout: true };
   it.each([
-    ['network error', () => new TypeError('Failed to fetch'), { error: 'Connection failed. Please check your internet.', success: false }],
-  ])('keeps the session when the refresh cannot reach the backend (%s)', async (_n, fail, expected) => {
-    const stale = tokenExpiringIn(-5);
-    signIn(h, stale);
-    h.http.on((req) => (req.url.endsWith('/refresh-token') ? fail() : undefined));
-    expect(await call('/thing')).toEqual(expected);
-    expect(apiState.isLoggedIn).toBe(true);
-    expect(apiState.accessToken).toBe(stale);
-    expect(h.secure.data.get('jwt_refresh_token_tenant_1')).toBe('r1');
+    ['before sending', 'a network error', tokenExpiringIn(-5), () => new TypeError('Failed to fetch'), failed],
+    ['before sending', 'the 10 s limit', tokenExpiringIn(-5), () => () => new Promise<never>(() => {}), timedOut],
+    ['after a 401', 'a network error', tokenExpiringIn(3600), () => new TypeError('Failed to fetch'), failed],
+    ['after a 401', 'the 10 s limit', tokenExpiringIn(3600), () => () => new Promise<never>(() => {}), timedOut],
+  ])('keeps the session when the refresh %s cannot reach the backend (%s)', async (_road, _n, token, fail, expected) => {
+    vi.useFakeTimers();
+    try {
+      signIn(h, token);
+      h.http.reply('/thing', 401, '{"message":"jwt expired"}');
+      h.http.on((req) => (req.url.endsWith('/refresh-token') ? fail() : undefined));
+      const pending = call('/thing');
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(await pending).toEqual(expected);
+      expect(apiState.isLoggedIn).toBe(true);
+      expect(apiState.accessToken).toBe(token);
+      expect(h.secure.data.get('jwt_refresh_token_tenant_1')).toBe('r1');
+      expect(h.expiries).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['before sending', tokenExpiringIn(-5), 0],
+    ['after a 401', tokenExpiringIn(3600), 1],
+  ])('answers "Session changed" when a logout lands while the refresh %s runs', async (_road, token, sentBefore) => {
+    signIn(h, token);
+    h.http.reply('/thing', 401, '{"message":"jwt expired"}');
+    let release!: () => void;
+    h.http.on((req) =>
+      req.url.endsWith('/refresh-token')
+        ? () => new Promise((r) => (release = () => r(textResponse(200, JSON.stringify({ success: true, token: 'NEW', user: { phone: '1' } })))))
+        : undefined,
+    );
+    const pending = call('/thing');
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await logoutLocal();
+    release();
+    expect(await pending).toEqual({ error: 'Session changed', success: false });
+    expect(h.http.sent.filter((r) => r.url.endsWith('/thing'))).toHaveLength(sentBefore);
     expect(h.expiries).toHaveLength(0);
+    // The old session's reply brings nothing back.
+    expect(apiState.isLoggedIn).toBe(false);
+    expect(apiState.accessToken).toBeNull();
+    expect(h.secure.data.has('jwt_token_tenant_1')).toBe(false);
+    expect(h.prefs.data.has('user_data_tenant_1')).toBe(false);
   });
 });
 
@@ -339,6 +379,15 @@ describe('helpers', () => {
     expect(body).not.toContain('sekret');
     expect(body).not.toContain('abc');
     expect(body).toContain('"name":"ok"');
+  });
+
+  it('cuts a long reply by its own length even when masking would shorten it', async () => {
+    signIn(h);
+    const reply = JSON.stringify({ token: 'x'.repeat(990), n: 1 }); // over 1000 characters, 21 once masked
+    h.http.reply('/long', 200, reply);
+    await call('/long');
+    const body = h.logs.find((l) => l.startsWith('📄 BODY: '))!;
+    expect(body).toBe('📄 BODY: {"token":"***"... (truncated)');
   });
 
   it('leaves out the bodies of login and room credential replies', async () => {

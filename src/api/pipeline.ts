@@ -114,11 +114,12 @@ function logBody(u: string, text: string): void {
     path = u;
   }
   if (NO_BODY_LOG.some((re) => re.test(path))) return;
-  debugLog('📄 BODY: ' + truncateForLog(maskSecrets(text)));
+  debugLog('📄 BODY: ' + truncateForLog(text, maskSecrets));
 }
 
-export function truncateForLog(text: string): string {
-  return text.length >= 1000 ? text.slice(0, 1000) + '... (truncated)' : text;
+/** Cuts the text itself at 1000 characters, then masks what is shown: masking never decides the cut. */
+export function truncateForLog(text: string, mask: (shown: string) => string = (shown) => shown): string {
+  return text.length >= 1000 ? mask(text.slice(0, 1000)) + '... (truncated)' : mask(text);
 }
 
 export function logRequest(u: string): void {
@@ -148,6 +149,7 @@ export interface SafeRequestOptions {
 }
 
 const SESSION_EXPIRED_TEXT = 'Your session has expired. Please log in again to continue.';
+const SESSION_CHANGED: ApiResult = Object.freeze({ error: 'Session changed', success: false });
 
 /**
  * Sends a request through the pipeline: token pre-flight, 20 s limit, session guard and the mapping of
@@ -162,6 +164,8 @@ export async function safeRequest(u: string, build: RequestBuilder, opts: SafeRe
     if (!isPublic && apiState.accessToken !== null && !isRetry && isTokenExpired(apiState.accessToken)) {
       debugLog('⏳ [API PRE-FLIGHT] Access token expired before calling: ' + u + '. Triggering refresh...');
       const outcome = await refreshTokenOutcome();
+      // A login or logout during the refresh: this request belongs to a session that is gone.
+      if (apiState.sessionGen !== gen) return { ...SESSION_CHANGED };
       if (outcome === 'refreshed') {
         debugLog('🔄 [API PRE-FLIGHT] Token refreshed! Retrying request with new token.');
         return safeRequest(u, build, { isRetry: true, redirectMatchId });
@@ -180,7 +184,7 @@ export async function safeRequest(u: string, build: RequestBuilder, opts: SafeRe
     logResponse(u, res.status);
     logBody(u, text);
 
-    if (!isPublic && apiState.sessionGen !== gen) return { error: 'Session changed', success: false };
+    if (!isPublic && apiState.sessionGen !== gen) return { ...SESSION_CHANGED };
 
     const decoded = decodeJson(text);
     const status = res.status;
@@ -211,6 +215,7 @@ export async function safeRequest(u: string, build: RequestBuilder, opts: SafeRe
       }
       if (!isRetry && apiState.accessToken !== null) {
         const outcome = await refreshTokenOutcome();
+        if (apiState.sessionGen !== gen) return { ...SESSION_CHANGED };
         if (outcome === 'refreshed') {
           debugLog('🔄 [API 401 RECOVERY] Token refreshed! Retrying failed request once.');
           return safeRequest(u, build, { isRetry: true, redirectMatchId });

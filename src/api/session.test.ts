@@ -87,6 +87,26 @@ describe('refresh', () => {
     expect(apiState.accessToken).toBe('old');
   });
 
+  it('does not let a new session wait on a refresh left over from an ended one', async () => {
+    signIn(h, 'old', 'r1');
+    let releaseOld!: () => void;
+    let n = 0;
+    h.http.on((req) => {
+      if (!req.url.endsWith('/refresh-token')) return undefined;
+      if (n++ === 0) return () => new Promise((r) => (releaseOld = () => r(textResponse(200, JSON.stringify({ success: true, token: 'OLD2' })))));
+      return textResponse(200, JSON.stringify({ success: true, token: 'NEW2' }));
+    });
+    const old = refreshToken();
+    await vi.waitFor(() => expect(releaseOld).toBeTypeOf('function'));
+    await logoutLocal();
+    signIn(h, 'new', 'r9');
+    expect(await refreshToken()).toBe(true);
+    releaseOld();
+    expect(await old).toBe(false);
+    expect(apiState.accessToken).toBe('NEW2');
+    expect(h.secure.data.get(TOKEN_KEY)).toBe('NEW2');
+  });
+
   it('fails without sending when no token is held', async () => {
     expect(await refreshToken()).toBe(false);
     expect(h.http.sent).toHaveLength(0);
@@ -224,12 +244,15 @@ describe('getUser', () => {
     expect(h.secure.data.get(TOKEN_KEY)).toBe(stale);
   });
 
-  it('changes nothing when a logout lands while it restores', async () => {
+  it('changes nothing when a logout lands while it restores, and the refresh brings nothing back', async () => {
     store({ phone: '5' }, tokenExpiringIn(-60));
     let release!: () => void;
     h.http.on((req) =>
       req.url.endsWith('/refresh-token')
-        ? () => new Promise((r) => (release = () => r(textResponse(200, JSON.stringify({ success: true, token: 'n' })))))
+        ? () =>
+            new Promise((r) =>
+              (release = () => r(textResponse(200, JSON.stringify({ success: true, token: 'n', refreshToken: 'r2', user: { phone: '5' } })))),
+            )
         : undefined,
     );
     const pending = getUser();
@@ -238,6 +261,31 @@ describe('getUser', () => {
     release();
     expect(await pending).toBeNull();
     expect(apiState.isLoggedIn).toBe(false);
+    expect(apiState.accessToken).toBeNull();
+    expect(h.secure.data.size).toBe(0);
+    expect(h.prefs.data.has(USER_KEY)).toBe(false);
+  });
+
+  it('leaves a login that lands while it reads a foreign record alone', async () => {
+    store({ phone: '5', tenant_id: '7' }, 't');
+    h.prefs.failNext = new Error('isolation check skipped'); // the check ends early: getUser meets the record itself
+    let releaseRead!: () => void;
+    const read = h.secure.read.bind(h.secure);
+    h.secure.read = async (key) => {
+      const v = await read(key);
+      if (key === TOKEN_KEY && !releaseRead) await new Promise<void>((r) => (releaseRead = r));
+      return v;
+    };
+    h.http.reply('/login', 200, { success: true, token: 'NEW', user: { phone: '2' } });
+    const pending = getUser();
+    await vi.waitFor(() => expect(releaseRead).toBeTypeOf('function'));
+    await login('2', 'pw');
+    releaseRead();
+    expect(await pending).toMatchObject({ phone: '2' });
+    expect(apiState.currentUser).toMatchObject({ phone: '2' });
+    expect(apiState.isLoggedIn).toBe(true);
+    expect(JSON.parse(h.prefs.data.get(USER_KEY)!)).toMatchObject({ phone: '2' });
+    expect(h.secure.data.get(TOKEN_KEY)).toBe('NEW');
   });
 });
 
@@ -318,6 +366,26 @@ describe('logout', () => {
     await out;
     expect(apiState.isLoggedIn).toBe(false);
     expect(apiState.currentUser).toBeNull();
+  });
+
+  it('does not stay signed in when a restore runs during its storage wipe', async () => {
+    signIn(h, tokenExpiringIn(3600));
+    h.prefs.data.set(USER_KEY, '{"phone":"1"}');
+    h.http.reply('/logout', 200, '{}');
+    let releaseWipe!: () => void;
+    const clear = h.prefs.clear.bind(h.prefs);
+    h.prefs.clear = async () => {
+      await new Promise<void>((r) => (releaseWipe = r));
+      await clear();
+    };
+    const out = logout();
+    await vi.waitFor(() => expect(releaseWipe).toBeTypeOf('function'));
+    expect(await getUser()).toMatchObject({ phone: '1' }); // the record is still there
+    releaseWipe();
+    await out;
+    expect(apiState.isLoggedIn).toBe(false);
+    expect(apiState.currentUser).toBeNull();
+    expect(apiState.accessToken).toBeNull();
   });
 });
 

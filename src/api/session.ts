@@ -81,9 +81,14 @@ export async function refreshToken(): Promise<boolean> {
   return (await refreshTokenOutcome()) === 'refreshed';
 }
 
-/** One refresh at a time: concurrent callers share the running one. */
+/** The session generation the running refresh was started in. */
+let refreshGen = -1;
+
+/** One refresh at a time: concurrent callers of one session share the running one. */
 export function refreshTokenOutcome(): Promise<RefreshOutcome> {
-  if (apiState.refreshCompleter) return apiState.refreshCompleter;
+  // A refresh left over from an ended session will be dropped; a new session does not wait on it.
+  if (apiState.refreshCompleter && refreshGen === apiState.sessionGen) return apiState.refreshCompleter;
+  refreshGen = apiState.sessionGen;
   const p = runRefresh().finally(() => {
     if (apiState.refreshCompleter === p) apiState.refreshCompleter = null;
   });
@@ -92,6 +97,7 @@ export function refreshTokenOutcome(): Promise<RefreshOutcome> {
 }
 
 async function runRefresh(): Promise<RefreshOutcome> {
+  const gen = apiState.sessionGen;
   try {
     const refresh = await platform.secureStore.read(REFRESH_TOKEN_KEY);
     const access = apiState.accessToken;
@@ -113,6 +119,11 @@ async function runRefresh(): Promise<RefreshOutcome> {
       send({ method: 'POST', url: url('/refresh-token'), headers, body: JSON.stringify(body) }),
       10000,
     );
+    // A login or logout finished meanwhile: the old session's tokens must not come back.
+    if (apiState.sessionGen !== gen) {
+      debugLog('⚠️ [ApiService] Token refresh reply dropped: the session changed meanwhile.');
+      return 'superseded';
+    }
     let data: unknown = null;
     let badJson = false;
     try {
@@ -195,6 +206,8 @@ export async function getUser(): Promise<UserRecord | null> {
       return null;
     }
     if (!isMap(map) || !('phone' in map)) return null;
+    // A login or logout that finished meanwhile owns the session (and its storage) now.
+    if (apiState.sessionGen !== gen) return apiState.currentUser;
 
     const tenant = asText(map.tenant_id);
     if (tenant !== null && !ACCEPTED_TENANT_IDS.includes(tenant)) {
@@ -207,8 +220,6 @@ export async function getUser(): Promise<UserRecord | null> {
       clearCaches();
       return null;
     }
-    // A login or logout that finished meanwhile owns the session now.
-    if (apiState.sessionGen !== gen) return apiState.currentUser;
 
     apiState.accessToken = token;
     if (token !== null && isTokenExpired(token)) {
@@ -339,18 +350,23 @@ export async function logout(): Promise<void> {
     }
   }
   if (apiState.sessionGen !== gen) return;
+  const own = gen + 1;
   try {
     apiState.accessToken = null;
-    apiState.sessionGen += 1;
-    // A restore that ran during the server call must not leave the player signed in.
-    apiState.isLoggedIn = false;
-    apiState.currentUser = null;
+    apiState.sessionGen = own;
     await platform.preferences.clear();
     await platform.secureStore.deleteAll();
     clearCaches();
     debugLog('✅ [LOGOUT] Absolute session wipe complete.');
   } catch (e) {
     debugLog('⚠️ [LOGOUT] Error during storage wipe: ' + errorText(e));
+  }
+  // A restore that ran during the server call or the wipe must not leave the player signed in; a
+  // login that finished meanwhile keeps its session.
+  if (apiState.sessionGen === own) {
+    apiState.isLoggedIn = false;
+    apiState.currentUser = null;
+    apiState.accessToken = null;
   }
 }
 

@@ -5,8 +5,11 @@ import type { TournamentMode } from './records/tournament-mode';
 import type { TenantLinks } from './records/tenant-links';
 import type { MatchRecord } from './records/match';
 
-/** How a token refresh ended: only 'rejected' means the backend refused the session. */
-export type RefreshOutcome = 'refreshed' | 'rejected' | 'unreachable' | 'timeout';
+/**
+ * How a token refresh ended: only 'rejected' means the backend refused the session; 'superseded' means a
+ * login or logout finished while it ran, so its reply was dropped.
+ */
+export type RefreshOutcome = 'refreshed' | 'rejected' | 'unreachable' | 'timeout' | 'superseded';
 
 /** The player's user map as the backend sends it; every key is carried along and stored. */
 export type UserRecord = JsonMap;

@@ -113,6 +113,16 @@ describe('limits', () => {
     expect(logs.some((l) => l.startsWith('⚠️ [safeRun] Error: '))).toBe(true);
   });
 
+  it('logs the whole milliseconds it took', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValueOnce(1000).mockReturnValue(1012.9);
+    try {
+      await resolveStartupDestination(deps());
+    } finally {
+      now.mockRestore();
+    }
+    expect(logs).toContain('✨ Startup destination resolved in 12ms');
+  });
+
   it('survives failing steps', async () => {
     const boom = vi.fn(async () => {
       throw new Error('boom');

@@ -98,7 +98,7 @@ export async function resolveStartupDestination(deps: StartupDeps): Promise<Star
   safeRun(() => deps.initDeepLinks());
   deps.startGlobalCallWatcher();
 
-  debugLog('✨ Startup destination resolved in ' + Math.round(performance.now() - started) + 'ms');
+  debugLog('✨ Startup destination resolved in ' + Math.floor(performance.now() - started) + 'ms');
 
   if (user) return isAccountLocked(user) ? { kind: 'lock', user } : { kind: 'home', user };
   return { kind: 'login' };

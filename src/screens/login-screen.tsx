@@ -211,7 +211,7 @@ export default function LoginScreen({ isSessionExpired = false, redirectMatchId 
         UiHelper.showSnackBar(mounted, 'Invalid response from server', { success: false });
         return;
       }
-      debugLog('Login Successful for user: ' + String(user.name));
+      debugLog('Login Successful for user: ' + (asText(user.name) ?? 'null'));
       await ApiService.saveUser({ ...user });
       await setUpPushAfterSignIn(user, 'Error getting FCM token on login: ');
       if (!mounted.current) return;

@@ -22,8 +22,13 @@ export interface HttpTransport {
 export function decodeBody(res: HttpResponse): string {
   const type = (res.headers['content-type'] ?? '').toLowerCase();
   const m = /charset\s*=\s*"?([^";\s]+)"?/.exec(type);
-  let charset = m ? m[1] : type.startsWith('application/json') ? 'utf-8' : 'latin1';
-  if (charset === 'latin1' || charset === 'iso-8859-1') charset = 'windows-1252';
+  const charset = m ? m[1] : type.startsWith('application/json') ? 'utf-8' : 'latin1';
+  // The decoder's "latin1" is windows-1252; Latin-1 proper maps every byte to the code point of its value.
+  if (['latin1', 'latin-1', 'iso-8859-1', 'iso8859-1', 'l1'].includes(charset)) {
+    let text = '';
+    for (let i = 0; i < res.body.length; i += 8192) text += String.fromCharCode(...res.body.subarray(i, i + 8192));
+    return text;
+  }
   try {
     return new TextDecoder(charset).decode(res.body);
   } catch {
