@@ -170,12 +170,39 @@ describe('MatchCard', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
-  it('turns JOINED ✓ when the joined matches change, and shows a spinner while joining', () => {
-    mount(open({ id: '7' }), { isJoining: true });
-    expect(screen.getByLabelText('Joining')).toBeTruthy();
+  it('turns JOINED ✓ when the joined matches change, an id given as text included', () => {
+    mount(open({ id: '7' }));
+    expect(screen.getByText('JOIN ₹20')).toBeTruthy();
     act(() => observables.joinedMatchIds.set(new Set([7])));
-    // Still joining: the spinner stays in the label's place.
+    expect(screen.getByText('JOINED ✓').closest('button')!.disabled).toBe(true);
+    expect(screen.queryByText('JOIN ₹20')).toBeNull();
+  });
+
+  it('shows a spinner in the label\'s place while joining, whatever the row', () => {
+    mount(open(), { isJoining: true });
+    expect(screen.getByLabelText('Joining')).toBeTruthy();
+    expect(screen.queryByText('JOIN ₹20')).toBeNull();
+    act(() => observables.joinedMatchIds.set(new Set([7])));
+    expect(screen.getByLabelText('Joining')).toBeTruthy();
     expect(screen.queryByText('JOINED ✓')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['a change of the joined matches', () => observables.joinedMatchIds.set(new Set([99]))],
+    ['a late banner answer', () => observables.categoryBanners.set({ OTHER: '/uploads/b.png' })],
+  ])('an open match whose time has passed turns ENDED on the next rebuild: %s', (_what, rebuild) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // 18:00 in India is 12:30 UTC.
+      vi.setSystemTime(new Date('2031-06-01T12:29:00Z'));
+      mount(open({ match_time: '2031-06-01 18:00:00' }));
+      expect(screen.getByText('JOIN ₹20')).toBeTruthy();
+      vi.setSystemTime(new Date('2031-06-01T12:31:00Z'));
+      act(rebuild);
+      expect(screen.getByText('ENDED').closest('button')!.disabled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the category banner under the base URL, and nothing when the picture fails', () => {

@@ -327,6 +327,9 @@ function ActionButton({
 function MatchCardView({ match, userData, onJoin, isJoining }: MatchCardProps) {
   // Re-read on every re-filter of the list, so the clock-dependent labels stay current.
   useContext(MatchListRevision);
+  // A banner answer redraws the whole card, not only its banner, so the button's clock-dependent label is
+  // re-read then too.
+  useNotifier(ApiService.categoryBanners);
   const joinedIds = useNotifier(ApiService.joinedMatchIds);
   const id = matchIdOf(match);
   const isJoined = joinedIds.has(id);
