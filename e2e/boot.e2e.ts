@@ -45,7 +45,9 @@ describe('stored session', () => {
     await login.waitFor({ timeout: 25000 });
     await login.getByLabel('Phone Number').fill('9000000021');
     await login.getByLabel('Password', { exact: true }).fill('secret21');
+    const loginReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
     await login.getByRole('button', { name: 'Login', exact: true }).click();
+    const tokens = (await (await loginReply).json()) as { token: string; refreshToken: string };
     await page.locator('[data-screen="home"]').waitFor({ timeout: 15000 });
 
     // No token lies in the page's storage as plain text.
@@ -73,10 +75,11 @@ describe('stored session', () => {
       }
       return texts.join('\n');
     });
-    const log = await simGet<{ requests: { path: string; body: { refreshToken?: string } | null }[] }>('requests');
-    expect(log.requests.some((r) => r.path === '/login')).toBe(true);
+    expect(tokens.token.length).toBeGreaterThan(20);
+    expect(tokens.refreshToken.length).toBeGreaterThan(10);
     expect(stored).toContain('user_data_tenant_1');
-    expect(stored).not.toMatch(/eyJ[\w-]+\.eyJ[\w-]+\.[\w-]+/);
+    expect(stored).not.toContain(tokens.token);
+    expect(stored).not.toContain(tokens.refreshToken);
 
     await page.reload();
     await page.locator('[data-screen="home"]').waitFor({ timeout: 25000 });

@@ -189,6 +189,8 @@ async function getMatchCredentials(tournamentId: number): Promise<RoomCredential
     // A backend that could not be reached has not refused the session.
     if (outcome === 'timeout') return { ...CONNECTION_TIMEOUT };
     if (outcome === 'unreachable') return { ...CONNECTION_FAILED };
+    // The session ended or changed while the refresh ran: this reply belongs to no one now.
+    if (outcome === 'superseded') return { error: 'Session changed', success: false };
     if (outcome === 'rejected') {
       handleSessionExpired('Your session has expired. Please log in to view match room credentials.', tournamentId);
       return { success: false, isSessionExpired: true, statusCode: 401, error: CREDENTIALS_EXPIRED };

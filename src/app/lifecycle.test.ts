@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { setLogSink } from './log';
 
 const native = vi.hoisted(() => ({
   isNative: false,
@@ -49,7 +50,8 @@ afterEach(() => {
 
 describe('lifecycle bus', () => {
   it('tells every listener until it unsubscribes, also when one of them throws', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors: string[] = [];
+    setLogSink((l) => errors.push(l), true);
     const heard: string[] = [];
     const offBad = lifecycle.onResume(() => {
       throw new Error('bad listener');
@@ -60,8 +62,8 @@ describe('lifecycle bus', () => {
     offBad();
     lifecycle.emitResume();
     expect(heard).toEqual(['resume']);
-    expect(error).toHaveBeenCalledTimes(1);
-    error.mockRestore();
+    expect(errors.filter((l) => l.includes('bad listener'))).toHaveLength(1);
+    setLogSink(null);
   });
 
   it('emitBack settles once every back listener has finished', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { debugLog, errorText } from './log';
 
 type Listener = () => void;
 /** A back listener may finish its work asynchronously; `emitBack` waits for it. */
@@ -8,7 +9,7 @@ export type BackListener = () => void | Promise<void>;
 
 function report(e: unknown): void {
   // A faulty listener must not keep the others from hearing of the event.
-  console.error(e);
+  debugLog('🚨 ' + errorText(e));
 }
 
 function callAll(listeners: Set<Listener>): void {

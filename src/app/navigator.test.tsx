@@ -1,4 +1,5 @@
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { setLogSink } from './log';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
   AppNavigator,
@@ -308,7 +309,8 @@ describe('system back', () => {
   });
 
   it('a handler that throws keeps the route and does not exit', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors: string[] = [];
+    setLogSink((l) => errors.push(l), true);
     const failing = () => {
       throw new Error('boom');
     };
@@ -316,8 +318,8 @@ describe('system back', () => {
     await back();
     expect(names(nav)).toEqual(['home']);
     expect(exit).not.toHaveBeenCalled();
-    expect(error).toHaveBeenCalled();
-    error.mockRestore();
+    expect(errors.some((l) => l.includes('boom'))).toBe(true);
+    setLogSink(null);
   });
 
   it('uses the latest handler the screen rendered with', async () => {

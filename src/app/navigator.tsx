@@ -15,6 +15,8 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
 import { lifecycle } from './lifecycle';
+import { ErrorHook } from './error-hook';
+import { debugLog, errorText } from './log';
 
 export type RouteTransition = 'fade' | 'slide' | 'none';
 
@@ -99,7 +101,7 @@ interface StackEntry extends RouteEntry {
 let nextRouteId = 1;
 
 function report(e: unknown): void {
-  console.error(e);
+  debugLog('🚨 ' + errorText(e));
 }
 
 function isOpaquePage(e: StackEntry): boolean {
@@ -451,7 +453,9 @@ const PageLayer = memo(function PageLayer({ store, entry, inert, hidden, hideDel
         [REDUCED_MOTION]: { animation: 'none', transition: 'none' },
       }}
     >
-      <RouteContext.Provider value={ctx}>{content}</RouteContext.Provider>
+      <RouteContext.Provider value={ctx}>
+        <ErrorHook>{content}</ErrorHook>
+      </RouteContext.Provider>
     </Box>
   );
 });
@@ -478,7 +482,11 @@ const OverlayLayer = memo(function OverlayLayer({ store, entry, open }: OverlayL
     if (overlay.dismissible && store.top() === entry) void store.maybePop();
   };
   const backdrop = overlay.barrierColor ? { sx: { backgroundColor: overlay.barrierColor } } : {};
-  const body = <RouteContext.Provider value={ctx}>{content}</RouteContext.Provider>;
+  const body = (
+    <RouteContext.Provider value={ctx}>
+      <ErrorHook>{content}</ErrorHook>
+    </RouteContext.Provider>
+  );
   if (entry.kind === 'sheet') {
     return (
       <Drawer

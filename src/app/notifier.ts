@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { debugLog, errorText } from './log';
 
 type Listener<T> = (value: T) => void;
 
@@ -28,7 +29,7 @@ export class Notifier<T> {
         fn(next);
       } catch (e) {
         // One faulty listener must not keep the others from hearing of the change.
-        console.error(e);
+        debugLog('🚨 ' + errorText(e));
       }
     }
   }

@@ -238,18 +238,29 @@ describe('the join', () => {
     }
   });
 
-  it('adds "You" first to the players after a join when the player has no name, once', async () => {
-    const ui = fakeUi();
-    const ctrl = new MatchDetailController(solo(), false, { phone: USER.phone }, ui);
+  it.each<[string, Record<string, unknown>, unknown[], unknown[]]>([
+    ['no name: "You" goes first, once', { phone: USER.phone }, [{ name: 'Kabir' }], [{ name: 'You' }, { name: 'Kabir' }]],
+    [
+      'a name already in the list under `name`, shown under another display name',
+      USER,
+      [{ display_name: 'Asha ⭐', name: 'Asha' }],
+      [{ display_name: 'Asha ⭐', name: 'Asha' }],
+    ],
+  ])('the player row after a join: %s', async (_name, userData, listed, expected) => {
+    const ctrl = new MatchDetailController(solo(), false, userData, fakeUi());
     ctrl.start();
     vi.spyOn(ApiService, 'joinTournament').mockResolvedValue({ success: true });
-    vi.spyOn(ApiService, 'fetchTournamentPlayers').mockResolvedValue({ success: false, error: 'x' });
+    const players = vi.spyOn(ApiService, 'fetchTournamentPlayers').mockResolvedValue({ success: true, players: listed });
+    ctrl.selectTab(1);
+    await flush();
+    // The silent reload after each join fails, so the page's own update is what stays.
+    players.mockResolvedValue({ success: false, error: 'x' });
     ApiService.depositBalance.set(100);
     await ctrl.executeJoin(50, 42);
-    expect(ctrl.getSnapshot().players).toEqual([{ name: 'You' }]);
+    expect(ctrl.getSnapshot().players).toEqual(expected);
     expect(ctrl.getSnapshot().currentMatch.filled_slots).toBe(8);
     await ctrl.executeJoin(50, 42);
-    expect(ctrl.getSnapshot().players).toEqual([{ name: 'You' }]);
+    expect(ctrl.getSnapshot().players).toEqual(expected);
     expect(ctrl.getSnapshot().currentMatch.filled_slots).toBe(9);
   });
 
@@ -302,6 +313,10 @@ describe('the join', () => {
     await act(flush);
     const busy = screen.getByRole('button', { name: 'Joining' }) as HTMLButtonElement;
     expect(busy.disabled).toBe(true);
+    // A disabled button is light grey, also while it joins; the spinner stands in for the label.
+    expect(getComputedStyle(busy).backgroundColor).toBe('rgb(226, 232, 240)');
+    expect(within(busy).getByRole('progressbar')).toBeTruthy();
+    expect(within(busy).queryByText(/JOIN/)).toBeNull();
     fireEvent.click(busy);
     await act(async () => {
       answer();

@@ -47,7 +47,6 @@ import {
   extractPrizeList,
   isDefaultPlaceholderRules,
   linesOf,
-  readMatchPlayer,
 } from '../widgets/match-detail-tabs';
 import {
   INITIAL_CREDENTIALS,
@@ -419,7 +418,8 @@ export class MatchDetailController {
       if (accepted) {
         const match = this.state.currentMatch;
         const name = asText(this.userData?.name) ?? 'You';
-        const listed = this.state.players.some((p) => readMatchPlayer(p).name === name);
+        // The backend's own record of this player carries the same `name`; its display name may differ.
+        const listed = this.state.players.some((p) => isMap(p) && asText(p.name) === name);
         this.set({
           currentMatch: { ...match, filled_slots: readInt(match.filled_slots) + 1 },
           players: listed ? this.state.players : [{ name }, ...this.state.players],
@@ -651,7 +651,7 @@ function JoinSection({ match, isJoining, onJoin }: { match: MatchRecord; isJoini
           bgcolor: '#000000',
           color: '#FFFFFF',
           '&:hover': { bgcolor: '#1E293B' },
-          '&.Mui-disabled': { bgcolor: isJoining ? '#000000' : '#E2E8F0', color: off ? '#94A3B8' : '#FFFFFF' },
+          '&.Mui-disabled': { bgcolor: '#E2E8F0', color: off ? '#94A3B8' : '#FFFFFF' },
         }}
       >
         {isJoining ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}

@@ -5,6 +5,7 @@ import type { JsonMap } from '../utils/readers';
 import {
   applyFiltersAndSort,
   INSUFFICIENT_BALANCE,
+  isHiddenInList,
   JOIN_SUCCESS,
   ModeMatchListController,
   REFILTER_INTERVAL_MS,
@@ -50,6 +51,16 @@ describe('the list a mode shows', () => {
       [3, 2, 1]],
   ])('%s', (_name, md, all, expected) => {
     expect(ids(applyFiltersAndSort(all, md))).toEqual(expected);
+  });
+
+  it.each<[string, MatchRecord, boolean]>([
+    ['a live match with its results out (still counted among the active battles)', m(1, { status: 'live', has_result: true, match_time: undefined }), true],
+    ['a status of Completed with spaces', m(1, { status: ' Completed ' }), true],
+    ['results_declared', m(1, { status: 'results_declared' }), true],
+    ['has_result as the text true', m(1, { has_result: 'true' }), false],
+    ['a live match', m(1, { status: 'live' }), false],
+  ])('draws as nothing: %s -> %s', (_name, match, hidden) => {
+    expect(isHiddenInList(match)).toBe(hidden);
   });
 });
 

@@ -7,7 +7,7 @@ describe('strict readers', () => {
     [15.0, 15],
     [15.5, null],
     ['12', 12],
-    [' -7 ', -7],
+    [' -7 ', null],
     ['+3', 3],
     ['12abc', null],
     ['', null],

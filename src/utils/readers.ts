@@ -1,8 +1,8 @@
 // Strict readers for values that arrive from the backend or from storage. A JSON number is a number
 // whatever its spelling (15 and 15.0 are one value); text is read only when it is exactly a number.
 
-const WHOLE = /^\s*[+-]?\d+\s*$/;
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+const WHOLE = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = Record<string, unknown>;

@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import AdjustRounded from '@mui/icons-material/AdjustRounded';
+import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
+import FilterCenterFocusRounded from '@mui/icons-material/FilterCenterFocusRounded';
+import GroupRounded from '@mui/icons-material/GroupRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import MonetizationOnRounded from '@mui/icons-material/MonetizationOnRounded';
+import NightsStayRounded from '@mui/icons-material/NightsStayRounded';
 import PetsRounded from '@mui/icons-material/PetsRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import SportsMmaRounded from '@mui/icons-material/SportsMmaRounded';
@@ -41,28 +47,30 @@ describe('getCategoryBadgeInfo', () => {
   it.each([
     ['Survival', 'SURVIVAL', AdjustRounded],
     ['solo br', 'SURVIVAL', AdjustRounded],
-    ['SOLO PER KILL', 'FULL MAP 1', undefined],
-    ['DUO PER KILL', 'DUO PK', undefined],
+    ['FULL MAP 1', 'FULL MAP 1', MonetizationOnRounded],
+    ['SOLO PER KILL', 'FULL MAP 1', MonetizationOnRounded],
+    ['DUO PER KILL', 'DUO PK', GroupRounded],
     ['LONE WOLF', 'LONE WOLF', PetsRounded],
     // "Lone Wolf 2" is not the exact "LONE WOLF": it falls through to its own row.
     ['Lone Wolf 2', 'LW 2V2', PetsRounded],
     ['CS CHALLENGE', 'CHALLENGE', SportsEsportsRounded],
-    ['CLASH SQUAD 2', 'CS 2V2', undefined],
+    ['CLASH SQUAD', 'CLASH SQUAD', GroupsRounded],
+    ['CLASH SQUAD 2', 'CS 2V2', GroupRounded],
     ['CLASH SQUAD 4 VS 4', 'CS 4V4', GroupWorkRounded],
     ['cs 4v4 night', 'CS 4V4', GroupWorkRounded],
-    ['CS HEADSHOT', 'CS HEAD', undefined],
-    ['CS HEADSHOT 2 VS 2', 'HEAD 2V2', undefined],
+    ['CS HEADSHOT', 'CS HEAD', FilterCenterFocusRounded],
+    ['CS HEADSHOT 2 VS 2', 'HEAD 2V2', FilterCenterFocusRounded],
     ['LW HEAD', 'LW HEAD', PetsRounded],
     ['FREE MATCHES', 'FREE BR', CardGiftcardRounded],
-    ['Night Mode 1', 'NIGHT 1', undefined],
-    ['Night Mode 2', 'NIGHT 2', undefined],
+    ['Night Mode 1', 'NIGHT 1', BedtimeRounded],
+    ['Night Mode 2', 'NIGHT 2', NightsStayRounded],
     ['  FIST_FIGHT ', 'FIST', SportsMmaRounded],
     ['Battle Royale Squad', 'BATTLE R', SportsEsportsRounded],
     ['Arena', 'ARENA', SportsEsportsRounded],
   ])('%j is badged %j', (name, label, Icon) => {
     const badge = getCategoryBadgeInfo(name);
     expect(badge.label).toBe(label);
-    if (Icon) expect(badge.Icon).toBe(Icon);
+    expect(badge.Icon).toBe(Icon);
   });
 });
 

@@ -136,10 +136,15 @@ describe('RoomCredentialsCard', () => {
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps "Check for Updates" and "Retry" inert while a fetch runs', () => {
-    mount({ ...state({ roomId: '', message: 'Room opens at 7:50 PM' }), isLoading: true });
+  it('keeps "Check for Updates" inert while a fetch runs', () => {
+    // The waiting box stays while a fetch after a success without a room runs; the title shows the spinner.
+    const { onRefresh } = mount({ ...state({ roomId: '', message: 'Room opens at 7:50 PM' }), isLoading: true });
     expect(screen.getByText('Room opens at 7:50 PM')).toBeTruthy();
-    expect((screen.getByRole('button', { name: 'Check for Updates' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByLabelText('Loading room credentials')).toBeTruthy();
+    const b = screen.getByRole('button', { name: 'Check for Updates' }) as HTMLButtonElement;
+    expect(b.disabled).toBe(true);
+    fireEvent.click(b);
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 
   it('shows the error with a Retry', () => {

@@ -1,4 +1,5 @@
 import { UNINITIALIZED, type VideoPlayer, type VideoValue } from './types';
+import { debugLog, errorText } from '../../app/log';
 
 function describe(error: MediaError | null): string {
   if (!error) return 'Video could not be loaded';
@@ -119,7 +120,7 @@ export class WebVideoPlayer implements VideoPlayer {
       try {
         fn();
       } catch (e) {
-        console.error(e);
+        debugLog('🚨 ' + errorText(e));
       }
     }
   }
