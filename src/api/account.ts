@@ -1,7 +1,7 @@
 // The player's account, wallet, titles, statistics, leaderboard, announcements and push token.
 import { asText, firstNonNull, isMap, parseDecimal, type JsonMap } from '../utils/readers';
 import { deduplicate, enc, parseList, requestBuilder, safeRequest, url, type ApiResult } from './pipeline';
-import { saveUser } from './session';
+import { gameIdOf, saveUser } from './session';
 import { apiState, observables, privateCaches, type UserRecord } from './state';
 
 /** A reply's `success` that refuses the request, however the backend spells it. */
@@ -79,19 +79,8 @@ async function fetchUserData(phone: string, { forceRefresh = false }: FetchUserD
   if (!isMap(result.user)) return result;
 
   const user: UserRecord = { ...result.user };
-  const gameId = asText(
-    firstNonNull(
-      result.game_uid,
-      result.uid,
-      user.game_uid,
-      user.uid,
-      user.gameid,
-      user.player_id,
-      user.player_uid,
-      user.ffid,
-    ),
-  );
-  if (gameId !== null && gameId !== 'null' && gameId !== '') user.game_uid = gameId;
+  const gameId = gameIdOf(result, user);
+  if (gameId !== null) user.game_uid = gameId;
   else if (apiState.currentUser && 'game_uid' in apiState.currentUser) user.game_uid = apiState.currentUser.game_uid;
 
   const deposit = firstNonNull(

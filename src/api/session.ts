@@ -255,6 +255,23 @@ export async function getUser(): Promise<UserRecord | null> {
   }
 }
 
+/** The player's in-game id from a reply and its user, under any of the names backends use; null when none. */
+export function gameIdOf(reply: JsonMap, user: JsonMap): string | null {
+  const id = asText(
+    firstNonNull(
+      reply.game_uid,
+      reply.uid,
+      user.game_uid,
+      user.uid,
+      user.gameid,
+      user.player_id,
+      user.player_uid,
+      user.ffid,
+    ),
+  );
+  return id !== null && id !== 'null' && id !== '' ? id : null;
+}
+
 function loginFailure(reply: JsonMap): ApiResult {
   let error = asText(reply.error) ?? asText(reply.message) ?? 'Invalid phone number or password';
   if (error.trim() === '') error = 'Invalid phone number or password';
@@ -280,18 +297,8 @@ export async function login(phone: string, password: string): Promise<ApiResult>
   const user: UserRecord = { ...result.user };
   const token = asText(result.token);
 
-  const gameId = firstNonNull(
-    result.game_uid,
-    result.uid,
-    user.game_uid,
-    user.uid,
-    user.gameid,
-    user.player_id,
-    user.player_uid,
-    user.ffid,
-  );
-  const gameIdText = asText(gameId);
-  if (gameIdText !== null && gameIdText !== 'null' && gameIdText !== '') user.game_uid = gameIdText;
+  const gameIdText = gameIdOf(result, user);
+  if (gameIdText !== null) user.game_uid = gameIdText;
 
   const deposit = firstNonNull(
     result.deposit_balance,
