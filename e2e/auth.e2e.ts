@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sim, useBrowser } from './harness';
+import { openApp, sim, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
 
 useBrowser();
 
@@ -10,11 +10,6 @@ beforeEach(async () => {
 
 const PHONE = '9000000011';
 const PASSWORD = 'secret11';
-// The splash plays its intro and waits for the start-up choice before the first screen shows.
-const FIRST_SCREEN_MS = 25000;
-const SCREEN_MS = 15000;
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 async function openAtLogin(): Promise<Page> {
   const { page } = await openApp();
@@ -23,10 +18,7 @@ async function openAtLogin(): Promise<Page> {
 }
 
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = screenOf(page, 'login');
-  await login.getByLabel('Phone Number').fill(phone);
-  await login.getByLabel('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, phone, password);
 }
 
 /** The tab shell is on screen and the login screen is gone from the stack. */

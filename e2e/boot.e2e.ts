@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sim, simGet, useBrowser } from './harness';
+import { openApp, sim, simGet, useBrowser, submitLogin } from './harness';
 
 useBrowser();
 
@@ -43,10 +43,8 @@ describe('stored session', () => {
     const { page } = await openApp();
     const login = page.locator('[data-screen="login"]');
     await login.waitFor({ timeout: 25000 });
-    await login.getByLabel('Phone Number').fill('9000000021');
-    await login.getByLabel('Password', { exact: true }).fill('secret21');
     const loginReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitLogin(page, '9000000021', 'secret21');
     const tokens = (await (await loginReply).json()) as { token: string; refreshToken: string };
     await page.locator('[data-screen="home"]').waitFor({ timeout: 15000 });
 

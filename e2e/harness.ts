@@ -74,3 +74,17 @@ export async function openApp(opts: { path?: string; beforeLoad?: (s: AppSession
 export async function reload(s: AppSession): Promise<void> {
   await s.page.reload();
 }
+
+// The splash plays its intro and waits for the start-up choice before the first screen shows.
+export const FIRST_SCREEN_MS = 25000;
+export const SCREEN_MS = 15000;
+
+export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** Fills the login form and taps "Login". */
+export async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
+  const login = screenOf(page, 'login');
+  await login.getByLabel('Phone Number').fill(phone);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+}

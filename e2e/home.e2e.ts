@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simUrl, useBrowser } from './harness';
+import { openApp, sim, simUrl, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
 
 useBrowser();
 
@@ -10,20 +10,13 @@ beforeEach(async () => {
 
 const PHONE = '9000000021';
 const PASSWORD = 'secret21';
-// The splash plays its intro and waits for the start-up choice before the first screen shows.
-const FIRST_SCREEN_MS = 25000;
-const SCREEN_MS = 15000;
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 async function signedInHome(): Promise<Page> {
   await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha' });
   const { page } = await openApp();
   const login = screenOf(page, 'login');
   await login.waitFor({ timeout: FIRST_SCREEN_MS });
-  await login.getByLabel('Phone Number').fill(PHONE);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, PHONE, PASSWORD);
   await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: SCREEN_MS });
   // The shell greets a newcomer with the newest announcement; it is closed before the tab is used.
   const popup = page.locator('[data-popup="announcement"]');

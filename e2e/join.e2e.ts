@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simGet, useBrowser, type AppSession } from './harness';
+import { openApp, sim, simGet, useBrowser, type AppSession, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
 
 useBrowser();
 
@@ -10,11 +10,6 @@ beforeEach(async () => {
 
 const PHONE = '9000000031';
 const PASSWORD = 'secret31';
-// The splash plays its intro and waits for the start-up choice before the first screen shows.
-const FIRST_SCREEN_MS = 25000;
-const SCREEN_MS = 15000;
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 interface LoggedRequest {
   method: string;
@@ -33,9 +28,7 @@ async function openMode(modeName: string): Promise<{ session: AppSession; list: 
   const { page } = session;
   const login = screenOf(page, 'login');
   await login.waitFor({ timeout: FIRST_SCREEN_MS });
-  await login.getByLabel('Phone Number').fill(PHONE);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, PHONE, PASSWORD);
   await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: SCREEN_MS });
   // The shell greets a newcomer with the newest announcement; it is closed before the tab is used.
   const popup = page.locator('[data-popup="announcement"]');
@@ -59,11 +52,11 @@ describe('joining from a mode\'s match list', () => {
     const { page } = session;
 
     // The live match whose time has passed and the completed one are left out.
-    await expect(list.getByTestId('active-battles').textContent()).resolves.toBe('2 Active Battles');
+    await expect.poll(() => list.getByTestId('active-battles').textContent(), { timeout: SCREEN_MS }).toBe('2 Active Battles');
     const chip = list.getByTestId('mode-wallet-chip');
-    await expect(chip.textContent()).resolves.toBe('₹60');
+    await expect.poll(() => chip.textContent(), { timeout: SCREEN_MS }).toBe('₹60');
 
-    await expect(joinButton(list, 101).textContent()).resolves.toBe('JOIN ₹20');
+    await expect.poll(() => joinButton(list, 101).textContent(), { timeout: SCREEN_MS }).toBe('JOIN ₹20');
     await joinButton(list, 101).click();
     await page.getByText('ARE YOU CONFIRM TO JOIN SURVIVAL SOLO?').waitFor();
     await page.getByRole('button', { name: 'YES, JOIN' }).click();
@@ -76,7 +69,7 @@ describe('joining from a mode\'s match list', () => {
     expect(await joinRequests()).toEqual([{ phone: PHONE, tournament_id: 101, join_type: 'normal' }]);
 
     // "50.00" is a fee of 50, above the 40 left: no request, the wallet instead.
-    await expect(joinButton(list, 102).textContent()).resolves.toBe('JOIN ₹50');
+    await expect.poll(() => joinButton(list, 102).textContent(), { timeout: SCREEN_MS }).toBe('JOIN ₹50');
     await joinButton(list, 102).click();
     await page.getByRole('button', { name: 'YES, JOIN' }).click();
     await page.getByText('Insufficient balance. Please add cash.').waitFor({ timeout: SCREEN_MS });
@@ -99,7 +92,7 @@ describe('joining from a mode\'s match list', () => {
       },
     );
 
-    await expect(joinButton(list, 107).textContent()).resolves.toBe('JOIN ₹0');
+    await expect.poll(() => joinButton(list, 107).textContent(), { timeout: SCREEN_MS }).toBe('JOIN ₹0');
     const popup = context.waitForEvent('page');
     await joinButton(list, 107).click();
     const channel = await popup;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simUrl, useBrowser, type AppSession } from './harness';
+import { openApp, sim, simUrl, useBrowser, type AppSession, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
 
 useBrowser();
 
@@ -10,20 +10,12 @@ beforeEach(async () => {
 
 const PHONE = '9000000041';
 const PASSWORD = 'secret41';
-// The splash plays its intro and waits for the start-up choice before the first screen shows.
-const FIRST_SCREEN_MS = 25000;
-const SCREEN_MS = 15000;
 // Access tokens that the app already counts as expired, so every request renews its token first and a
 // revoked session meets the room-credentials request's own expiry check.
 const SHORT_TOKEN_SECONDS = 5;
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
 async function signIn(page: Page): Promise<void> {
-  const login = screenOf(page, 'login');
-  await login.getByLabel('Phone Number').fill(PHONE);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, PHONE, PASSWORD);
 }
 
 /** Signs the player in, opens the Survival mode and taps the match's card: its detail page. */
@@ -76,7 +68,7 @@ describe('match detail', () => {
     const card = credentials(detail);
 
     await card.getByText('You must join this match to see the Room ID and Password.').waitFor();
-    await expect(detail.getByTestId('header-ENTRY FEE').textContent()).resolves.toBe('₹50');
+    await expect.poll(() => detail.getByTestId('header-ENTRY FEE').textContent(), { timeout: SCREEN_MS }).toBe('₹50');
     await joinHere(page, detail, '50');
 
     // Joined: the room is not out yet; the backend says when it will be.
@@ -89,8 +81,8 @@ describe('match detail', () => {
     await sim('release-credentials', { match_id: 102, room_id: '55501234', room_password: 'zvPass9' });
     await card.getByRole('button', { name: 'Refresh Room Credentials' }).click();
     await card.getByText('Verified Participant Access').waitFor({ timeout: SCREEN_MS });
-    await expect(card.getByTestId('credential-room-id').textContent()).resolves.toBe('55501234');
-    await expect(card.getByTestId('credential-password').textContent()).resolves.toBe('zvPass9');
+    await expect.poll(() => card.getByTestId('credential-room-id').textContent(), { timeout: SCREEN_MS }).toBe('55501234');
+    await expect.poll(() => card.getByTestId('credential-password').textContent(), { timeout: SCREEN_MS }).toBe('zvPass9');
 
     await card.getByRole('button', { name: 'Copy Room ID' }).click();
     await page.getByText('Copied!', { exact: true }).waitFor();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sim, useBrowser } from './harness';
+import { openApp, sim, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
 
 useBrowser();
 
@@ -15,23 +15,18 @@ beforeEach(async () => {
 
 const PHONE = '9000000041';
 const PASSWORD = 'secret41';
-const FIRST_SCREEN_MS = 25000;
-const SCREEN_MS = 15000;
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
 // Where the browser build keeps its preferences (the preference plugin's localStorage prefix).
 const MARK = 'CapacitorStorage.last_seen_rank_tier';
 const STORED_USER = 'CapacitorStorage.user_data_tenant_1';
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const rankUpDialogs = (page: Page) => page.getByTestId('rank-up-dialog');
 
 async function signIn(page: Page): Promise<void> {
   const login = screenOf(page, 'login');
   await login.waitFor({ timeout: FIRST_SCREEN_MS });
-  await login.getByLabel('Phone Number').fill(PHONE);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, PHONE, PASSWORD);
   await screenOf(page, 'home').waitFor({ timeout: SCREEN_MS });
   await screenOf(page, 'login').waitFor({ state: 'detached', timeout: SCREEN_MS });
 }
@@ -130,9 +125,9 @@ describe('rank views in the browser', () => {
     const row = profile.getByTestId('player-identity-row');
     await row.getByText('RoyalKing').waitFor();
     await row.getByText('Survival Sniper').waitFor();
-    await expect(row.getByTestId('rank-medal').textContent()).resolves.toBe('3★');
+    await expect.poll(() => row.getByTestId('rank-medal').textContent(), { timeout: SCREEN_MS }).toBe('3★');
     const card = profile.getByTestId('rank-card');
-    await expect(card.getByTestId('rank-title').textContent()).resolves.toBe('«Gold ★★★☆☆»');
+    await expect.poll(() => card.getByTestId('rank-title').textContent(), { timeout: SCREEN_MS }).toBe('«Gold ★★★☆☆»');
     await card.getByText('+120 Coins next').waitFor();
     await card.getByText('35 Wins to Platinum').waitFor();
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sim, useBrowser } from './harness';
+import { openApp, sim, useBrowser, SCREEN_MS } from './harness';
 
 useBrowser();
 
@@ -63,7 +63,7 @@ describe('app shell', () => {
     await page.locator('[data-screen="home"]').waitFor({ timeout: 15000 });
     await closeAnnouncement(page);
 
-    await expect(page.getByRole('button', { name: 'Wallet', exact: true }).textContent()).resolves.toBe('₹150');
+    await expect.poll(() => page.getByRole('button', { name: 'Wallet', exact: true }).textContent(), { timeout: SCREEN_MS }).toBe('₹150');
     await tab(page, 'My Matches').click();
     await pane(page, 1).waitFor();
     await expect(page.getByText('PLAY • COMPETE • WIN').count()).resolves.toBe(0);
@@ -82,7 +82,7 @@ describe('app shell', () => {
     expect(Date.now() - forced).toBeLessThan(4500);
     await page.getByText('Update Required!').waitFor();
     await page.getByText('UPDATE NOW').waitFor();
-    await expect(page.getByTestId('version-chip').textContent()).resolves.toBe('Your Version: v1.0.20  →  Latest: v1.0.21');
+    await expect.poll(() => page.getByTestId('version-chip').textContent(), { timeout: SCREEN_MS }).toBe('Your Version: v1.0.20  →  Latest: v1.0.21');
     await expect(page.locator('[data-screen="wallet"], [data-screen="home"]').count()).resolves.toBe(0);
   });
 

@@ -144,6 +144,24 @@ describe('fetchMyMatches', () => {
 });
 
 describe('joinTournament', () => {
+  it('keeps a joined id when a player\'s-matches reply asked for before the join arrives after it', async () => {
+    observables.joinedMatchIds.set(new Set([5]));
+    let release!: () => void;
+    h.http.on((req) =>
+      pathOf(req.url).startsWith('/my-matches/')
+        ? () => new Promise((r) => (release = () => r(textResponse(200, JSON.stringify([{ id: 5 }])))))
+        : undefined,
+    );
+    answer('/join-tournament', 200, { success: true, message: 'Joined' }, 'POST');
+    const stale = T.fetchMyMatches('9000000001', { forceRefresh: true });
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await T.joinTournament('9000000001', 12, null, 'normal');
+    release();
+    await stale;
+    expect([...observables.joinedMatchIds.value].sort()).toEqual([12, 5]);
+    expect(apiState.myMatchesCache).toBeNull();
+  });
+
   it('sends the body keys in order, leaving out what is not given', async () => {
     answer('/join-tournament', 200, { success: true }, 'POST');
     await T.joinTournament('9000000001', 12, ['Ravi', 'Kiran'], 'team', { selectedSeats: ['A', 'B', 'C'], teamNumber: 3 });

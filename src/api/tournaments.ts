@@ -88,16 +88,23 @@ function sameIds(a: Set<number>, b: Set<number>): boolean {
 }
 
 /** The player's matches; also brings the joined-match ids in line with them. */
+/** Successful joins of this run; a player's-matches reply asked for before the latest one is stale. */
+let joinsMade = 0;
+
 async function fetchMyMatches(phone: string, { forceRefresh = false }: FetchMyMatchesOptions = {}): Promise<MatchRecord[]> {
   // Unforced, the cached list answers whatever the phone: it is the signed-in player's.
   if (!forceRefresh && apiState.myMatchesCache !== null) return apiState.myMatchesCache;
   return deduplicate(`my_matches_${phone}`, async () => {
     const gen = apiState.sessionGen;
+    const joins = joinsMade;
     const reply = await get(`/my-matches/${enc(phone)}`);
     if (apiState.sessionGen !== gen) return apiState.myMatchesCache ?? [];
     const list = parseList(reply);
     if (list.length === 0 && !Array.isArray(reply)) return apiState.myMatchesCache ?? [];
     const matches = matchItems(list);
+    // A join that succeeded while this request was out is not in its reply: keep the join's ids and let
+    // the next request bring the list.
+    if (joinsMade !== joins) return matches;
     apiState.myMatchesCache = matches;
     const ids = new Set(list.map(matchIdOf));
     if (!sameIds(ids, observables.joinedMatchIds.value)) observables.joinedMatchIds.set(ids);
@@ -145,6 +152,7 @@ async function joinTournament(
     return out;
   }
 
+  joinsMade += 1;
   observables.joinedMatchIds.set(new Set([...observables.joinedMatchIds.value, tournamentId]));
   apiState.myMatchesCache = null;
   privateCaches.categoryCache.clear();
