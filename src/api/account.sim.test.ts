@@ -1,25 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { startSim } from '../../sim/server.mjs';
 import { installPlatform } from '../platform';
 import { FetchTransport } from '../platform/http/web';
 import { setupApi } from '../test/api-harness';
+import { simControl, simRequests, startSim, type LoggedRequest, type Sim } from '../test/sim-harness';
 import { ApiService } from './index';
 import { apiState, observables } from './state';
 import { resetBanGuardForTests } from './account';
 
-interface Sim {
-  urls: string[];
-  close(): Promise<void>;
-}
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
 
 const PHONE = '9000000001';
 const OTHER = '9000000002';
@@ -28,22 +16,9 @@ const PASSWORD = 'secret-pass';
 let sim: Sim;
 let base: string;
 
-async function control(name: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}/__sim/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function controlGet(name: string): Promise<Record<string, unknown>> {
-  return (await (await fetch(`${base}/__sim/${name}`)).json()) as Record<string, unknown>;
-}
-
-async function requests(): Promise<LoggedRequest[]> {
-  return (await controlGet('requests')).requests as LoggedRequest[];
-}
+const control = (name: string, body: unknown = {}) => simControl<Record<string, unknown>>(base, name, body);
+const controlGet = (name: string) => simControl<Record<string, unknown>>(base, name, null);
+const requests = (): Promise<LoggedRequest[]> => simRequests(base);
 
 /** The one request the action sends, as the backend saw it. */
 async function onlyRequest<T>(action: () => Promise<T>): Promise<[LoggedRequest, T]> {
@@ -57,7 +32,7 @@ async function onlyRequest<T>(action: () => Promise<T>): Promise<[LoggedRequest,
 const shape = (r: LoggedRequest) => [r.method, r.path, r.query, r.body === null ? null : JSON.stringify(r.body)];
 
 beforeAll(async () => {
-  sim = await startSim({ ports: [0] });
+  sim = await startSim();
   base = sim.urls[0];
 });
 

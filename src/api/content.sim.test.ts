@@ -1,25 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { startSim } from '../../sim/server.mjs';
 import { installPlatform } from '../platform';
 import { FetchTransport } from '../platform/http/web';
 import { setupApi, type Harness } from '../test/api-harness';
+import { simControl, simRequests, startSim, type LoggedRequest, type Sim } from '../test/sim-harness';
 import { BUILT_IN_RANK_TIERS, RankHelper } from '../utils/rank-helper';
 import { ApiService } from './index';
 import { apiState } from './state';
 
-interface Sim {
-  urls: string[];
-  close(): Promise<void>;
-}
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
 
 const PHONE = '9876500011';
 const PASSWORD = 'pass-1234';
@@ -28,19 +16,8 @@ let sim: Sim;
 let base: string;
 let h: Harness;
 
-async function control(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${base}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function requests(): Promise<LoggedRequest[]> {
-  const res = await fetch(`${base}/__sim/requests`);
-  return ((await res.json()) as { requests: LoggedRequest[] }).requests;
-}
+const control = (path: string, body: unknown = {}): Promise<unknown> => simControl(base, path, body);
+const requests = (): Promise<LoggedRequest[]> => simRequests(base);
 
 /** The one request the call sent, after the log was emptied. */
 async function onlyRequest(call: () => Promise<unknown>): Promise<LoggedRequest> {
@@ -58,7 +35,7 @@ async function picture(url: string): Promise<{ status: number; type: string | nu
 }
 
 beforeAll(async () => {
-  sim = await startSim({ ports: [0] });
+  sim = await startSim();
   base = sim.urls[0];
 });
 afterAll(async () => {

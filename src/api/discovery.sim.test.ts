@@ -1,28 +1,20 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { startSim } from '../../sim/server.mjs';
 import { installPlatform } from '../platform';
 import { FetchTransport } from '../platform/http/web';
 import { setupApi } from '../test/api-harness';
+import { simControl, startSim, type Sim } from '../test/sim-harness';
 import { checkUpdate, discoveryDone, ensureServerDiscovered, loadDynamicBranding, resetDiscoveryForTests } from './discovery';
 import { apiState } from './state';
 import { AppColors } from '../utils/app-colors';
 
-interface Sim {
-  urls: string[];
-  close(): Promise<void>;
-}
-
 const sims: Sim[] = [];
 async function listener(): Promise<string> {
-  const s: Sim = await startSim({ ports: [0] });
+  const s = await startSim();
   sims.push(s);
   return s.urls[0];
 }
-async function control(base: string, path: string, body: unknown) {
-  await fetch(`${base}/__sim/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-}
+const control = (base: string, path: string, body: unknown) => simControl(base, path, body);
 
 beforeEach(() => {
   setupApi();

@@ -4,48 +4,27 @@ import { installPlatform } from '../platform';
 import { FetchTransport } from '../platform/http/web';
 import { setLogSink } from '../app/log';
 import { setupApi } from '../test/api-harness';
+import { simControl, simRequests, startSim, type LoggedRequest, type Sim } from '../test/sim-harness';
 import { ApiService } from './index';
 import { apiState, observables } from './state';
 import { MatchHelper } from '../utils/match-helper';
 
-interface SimInstance {
-  urls: string[];
-  close(): Promise<void>;
-}
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
 
 const PHONE = '9000000001';
 const PASSWORD = 'secret-pass';
 
-let sim: SimInstance;
+let sim: Sim;
 let base: string;
 
-async function control(name: string, body: unknown = {}): Promise<Record<string, any>> {
-  const res = await fetch(`${base}/__sim/${name}`, {
-    method: name === 'requests' ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: name === 'requests' ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-const requests = async (): Promise<LoggedRequest[]> => (await control('requests')).requests;
+const control = (name: string, body: unknown = {}) => simControl<Record<string, any>>(base, name, body);
+const requests = (): Promise<LoggedRequest[]> => simRequests(base);
 const balances = async () => {
   const { user } = await control('set-user', { phone: PHONE });
   return [user.deposit_balance, user.winning_balance];
 };
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ '../../sim/server.mjs' as string)) as {
-    startSim(o: { ports: number[] }): Promise<SimInstance>;
-  };
-  sim = await mod.startSim({ ports: [0] });
+  sim = await startSim();
   base = sim.urls[0];
 });
 afterAll(async () => {
