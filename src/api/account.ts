@@ -4,10 +4,9 @@ import { deduplicate, enc, parseList, requestBuilder, safeRequest, url, type Api
 import { gameIdOf, saveUser } from './session';
 import { apiState, observables, privateCaches, type UserRecord } from './state';
 
-/** A reply's `success` that refuses the request, however the backend spells it. */
-export function isRefusal(v: unknown): boolean {
-  return v === false || v === 0 || v === 'false';
-}
+import { isRefusal } from './reply';
+
+export { isRefusal };
 
 /** A balance from the backend: the decimal its text holds, cut toward zero; 0 when unreadable. */
 function wholeRupees(v: unknown): number {
