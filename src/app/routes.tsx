@@ -18,6 +18,7 @@ const ForceUpdateScreen = lazy(() => import('../screens/force-update-screen'));
 const MatchDetailScreen = lazy(() => import('../screens/match-detail-screen'));
 const ModeMatchesScreen = lazy(() => import('../screens/mode-match-list-screen'));
 const SeatSelectionScreen = lazy(() => import('../screens/seat-selection-screen'));
+const SupportCallScreen = lazy(() => import('../screens/support-call-screen'));
 
 function Loading() {
   return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
@@ -59,4 +60,6 @@ export const routes = {
     route(ModeMatchesScreen, { userData, mode, onWalletUpdate }, 'mode-match-list'),
   seatSelection: (match: MatchRecord, userData: UserRecord, onJoined: () => void, viewOnly: boolean) =>
     route(SeatSelectionScreen, { match, userData, onJoined, viewOnly }, 'seat-selection'),
+  supportCall: (callId: string, callerName: string, incoming = true) =>
+    route(SupportCallScreen, { callId, callerName, incoming }, 'support-call', 'fade'),
 };
