@@ -8,10 +8,10 @@ import {
   PAYMENT_MERCHANT_ID,
   TENANT_ID,
 } from '../config';
+import { send } from '../api/pipeline';
 import { apiState } from '../api/state';
 import { errorText } from '../app/log';
 import { withTimeout } from '../app/timeout';
-import { platform } from '../platform';
 import { decodeBody } from '../platform/http/types';
 import { asText, isMap, type JsonMap } from '../utils/readers';
 
@@ -43,7 +43,8 @@ function baseHeaders(): Record<string, string> {
 
 /** Sends one request and reads its reply as a map (an empty one when the body is not a JSON object). */
 async function post(url: string, headers: Record<string, string>, body: JsonMap): Promise<{ status: number; data: JsonMap }> {
-  const res = await withTimeout(platform.http.send({ method: 'POST', url, headers, body: JSON.stringify(body) }), GATEWAY_TIMEOUT_MS);
+  // Like every request of the app, each header goes out once: the tenant's two spellings are one header.
+  const res = await withTimeout(send({ method: 'POST', url, headers, body: JSON.stringify(body) }), GATEWAY_TIMEOUT_MS);
   let data: JsonMap = {};
   try {
     const parsed: unknown = JSON.parse(decodeBody(res));

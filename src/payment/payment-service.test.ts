@@ -30,8 +30,8 @@ describe('requests', () => {
     const [create, status] = h.http.sent;
     expect(create.url).toBe(BASE + '/api/payment/create-order');
     expect(create.method).toBe('POST');
-    // No token, no application id, no key: the tenant in both spellings only.
-    expect(create.headers).toEqual({ 'Content-Type': 'application/json', 'x-tenant-id': '1', 'X-Tenant-ID': '1' });
+    // No token, no application id, no key: the tenant only (its two spellings are one header on the wire).
+    expect(create.headers).toEqual({ 'Content-Type': 'application/json', 'x-tenant-id': '1' });
     expect(create.body).toBe('{"phone":"9000000001","amount":100,"merchant_id":"","callback_url":""}');
     expect(status.url).toBe(BASE + '/api/payment/check-status');
     expect(status.headers).toEqual(create.headers);
