@@ -124,7 +124,7 @@ describe('adding money', () => {
           await page.evaluate(() => history.back());
           return payment.count();
         },
-        { timeout: SCREEN_MS, intervals: [500] },
+        { timeout: SCREEN_MS, interval: 500 },
       )
       .toBe(0);
     await expect(add.getByLabel('Amount').inputValue()).resolves.toBe('50');

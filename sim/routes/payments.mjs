@@ -185,6 +185,36 @@ export function register(sim) {
     return json(res, 200, { success: true, order: { ...order } });
   });
 
+  // A long wallet history for a player (newest first), e.g. to measure the wallet with thousands of entries.
+  route('POST', '/__sim/seed-transactions', ({ res, body, store }) => {
+    const phone = controlPhone(body);
+    const count = body?.count;
+    if (!phone) return json(res, 400, { success: false, error: 'phone is required' });
+    if (!Number.isInteger(count) || count < 1 || count > 20000) {
+      return json(res, 400, { success: false, error: 'count must be a whole number from 1 to 20000' });
+    }
+    const user = store.getUser(phone);
+    if (!user) return json(res, 404, { success: false, error: 'No such user' });
+    const kinds = [
+      ['match_join', 30, 'Entry fee: Survival Solo Classic'],
+      ['tournament_win', 120.5, 'Winnings: Survival Solo Classic'],
+      ['deposit', '100.00', 'Added via payment gateway'],
+      ['refund', 30, 'Match cancelled'],
+      ['withdraw', 100, 'Paid to UPI player@okaxis'],
+      ['promo_bonus', 10, 'Deposit bonus'],
+      ['admin_adjustment', -15, 'Duplicate bonus reversed'],
+    ];
+    const start = Date.now() - count * 60 * 60 * 1000;
+    for (let i = 0; i < count; i++) {
+      const [type, amount, note] = kinds[i % kinds.length];
+      const tx = recordTransaction(store, user, { type, amount, note, updated_balance: 500 + (i % 97) });
+      tx.created_at = new Date(start + i * 60 * 60 * 1000).toISOString();
+      if (type === 'match_join') tx.booking_id = 6000 + i;
+      if (type === 'refund') tx.refund_id = `RF-${8000 + i}`;
+    }
+    return json(res, 200, { success: true, count });
+  });
+
   route('GET', '/__sim/payments', ({ res, query, store }) => {
     const phone = controlPhone(query);
     const list = [...payments(store).orders.values()].filter((o) => !phone || o.phone === phone).map((o) => ({ ...o }));

@@ -26,6 +26,8 @@ function showPageMessage(text: string, tone: MessageTone): void {
     key: 'payment-page',
     background: TONES[tone],
     durationMs: 3000,
+    // Above "VERIFY PAYMENT", which stays usable while the message shows.
+    sx: { mb: '67px' },
     content: (
       <span data-testid={`payment-message-${tone}`} style={{ color: '#FFFFFF' }}>
         {text}

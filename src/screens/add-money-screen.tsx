@@ -214,7 +214,7 @@ export default function AddMoneyScreen({ userData }: AddMoneyScreenProps) {
           ) : null}
 
           <Typography sx={{ fontWeight: 700, fontSize: 15, mt: 3, mb: 1.25 }}>Quick Add</Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.25 }}>
             {QUICK_AMOUNTS.map((amount) => {
               const on = selected === amount;
               const chipBonus = getBonusForAmount(settings, amount);
@@ -226,7 +226,6 @@ export default function AddMoneyScreen({ userData }: AddMoneyScreenProps) {
                   onClick={() => pickQuick(amount)}
                   sx={{
                     position: 'relative',
-                    minWidth: 96,
                     height: 48,
                     px: 2,
                     borderRadius: '12px',

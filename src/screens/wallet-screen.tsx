@@ -24,6 +24,7 @@ import { useNotifier } from '../app/notifier';
 import { routes } from '../app/routes';
 import { AppColors } from '../utils/app-colors';
 import { asText, isMap, type JsonMap } from '../utils/readers';
+import { UiHelper } from '../utils/ui-helper';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { WindowedColumn } from '../widgets/windowed-column';
 import {
@@ -78,6 +79,7 @@ export default function WalletScreen({ userData }: WalletScreenProps) {
   const [transactions, setTransactions] = useState<unknown[]>([]);
   const loadedRef = useRef(false);
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [filter, setFilter] = useState<TransactionFilter>('ALL');
   const deposit = useNotifier(ApiService.depositBalance);
   const winning = useNotifier(ApiService.winningBalance);
@@ -88,14 +90,21 @@ export default function WalletScreen({ userData }: WalletScreenProps) {
     async ({ showLoader = true, forceRefresh = false }: { showLoader?: boolean; forceRefresh?: boolean } = {}) => {
       if (showLoader && !loadedRef.current) setLoading(true);
       debugLog('WalletScreen: Refreshing data (force=' + forceRefresh + ')...');
-      const [user, list] = await Promise.all([
+      const [user, outcome] = await Promise.all([
         ApiService.fetchUserData(phone, { forceRefresh }),
-        ApiService.fetchTransactions(phone),
+        ApiService.fetchTransactionsOutcome(phone),
       ]);
       if (!mounted.current) return;
       if (isMap(user) && ('phone' in user || 'game_uid' in user)) setCurrentLocalUser(user);
-      loadedRef.current = list.length > 0;
-      setTransactions(list);
+      if (outcome.failed) {
+        // A failed load is not an empty history: the list on screen stays, or the failure is shown.
+        if (loadedRef.current) UiHelper.showSnackBar(mounted, 'Could not refresh transactions', { success: false });
+        else setLoadFailed(true);
+      } else {
+        loadedRef.current = outcome.list.length > 0;
+        setLoadFailed(false);
+        setTransactions(outcome.list);
+      }
       setLoading(false);
     },
     [phone, mounted],
@@ -203,6 +212,20 @@ export default function WalletScreen({ userData }: WalletScreenProps) {
             {loading ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
                 <CircularProgress size={30} sx={{ color: '#0F172A' }} />
+              </Box>
+            ) : loadFailed ? (
+              <Box
+                data-testid="transactions-failed"
+                sx={{ p: 3, borderRadius: '14px', bgcolor: '#FFFFFF', border: '1px solid #FECACA', textAlign: 'center' }}
+              >
+                <Typography sx={{ color: '#B91C1C', fontWeight: 700, fontSize: 14 }}>Could not load transactions.</Typography>
+                <Button
+                  variant="outlined"
+                  onClick={() => void loadData({ showLoader: true, forceRefresh: true })}
+                  sx={{ mt: 1.5, color: '#0F172A', borderColor: '#0F172A', fontWeight: 700 }}
+                >
+                  Retry
+                </Button>
               </Box>
             ) : visible.length === 0 ? (
               <Box
