@@ -75,7 +75,8 @@ function WithdrawSheet({ phone, wallet, onAccepted, close }: WithdrawSheetProps)
         UiHelper.showSnackBar(wallet, message ?? 'Withdrawal requested successfully! ✅', { success: true });
         onAccepted();
       } else {
-        fail(message ?? 'Request Failed');
+        // The backend client puts its player-facing reason in `error`; without any text, the plain one.
+        fail(message ?? asText((reply as Record<string, unknown>).error) ?? 'Request Failed');
       }
     } catch (e) {
       debugLog('Withdrawal error: ' + errorText(e));
