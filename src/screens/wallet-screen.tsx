@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -114,21 +113,24 @@ export default function WalletScreen({ userData }: WalletScreenProps) {
     void loadData();
   }, [loadData]);
 
+  const onBack = useCallback(() => route.pop(), [route]);
+  const onRetry = useCallback(() => void loadData({ showLoader: true, forceRefresh: true }), [loadData]);
   const onPull = async () => {
     void loadData({ showLoader: false, forceRefresh: true });
     await new Promise((resolve) => setTimeout(resolve, REFRESH_SPINNER_MS));
   };
 
-  const openAddMoney = async () => {
-    const paid = await nav.push<boolean>(routes.addMoney(userRef.current));
-    if (paid === true && mounted.current) void loadData({ showLoader: false, forceRefresh: true });
-  };
+  const onAddMoney = useCallback(() => {
+    void nav.push<boolean>(routes.addMoney(userRef.current)).then((paid) => {
+      if (paid === true && mounted.current) void loadData({ showLoader: false, forceRefresh: true });
+    });
+  }, [nav, mounted, loadData]);
 
-  const openWithdraw = () => {
+  const onWithdraw = useCallback(() => {
     void showWithdrawSheet(asText(userRef.current.phone) ?? '', mounted, () => {
       void loadData({ showLoader: false, forceRefresh: true });
     });
-  };
+  }, [mounted, loadData]);
 
   const entries = useMemo(() => entriesOf(transactions), [transactions]);
   const visible = useMemo(() => entries.filter((e) => passesFilter(e.tx, filter)), [entries, filter]);
@@ -136,119 +138,171 @@ export default function WalletScreen({ userData }: WalletScreenProps) {
 
   return (
     <Box data-screen="wallet" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.divider}` }}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()} sx={{ position: 'absolute', left: 16 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 800 }}>
-            My Wallet
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <WalletAppBar onBack={onBack} />
       <PullToRefresh onRefresh={onPull} sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ px: 2, pt: 2, pb: 4 }}>
-          <Box
-            data-testid="total-card"
-            sx={{
-              p: 2.5,
-              borderRadius: '20px',
-              color: '#FFFFFF',
-              background: 'linear-gradient(135deg, #0F172A 0%, #334155 100%)',
-              boxShadow: '0 8px 20px rgba(15, 23, 42, 0.25)',
-            }}
-          >
-            <Typography sx={{ fontSize: 14, opacity: 0.8, fontWeight: 600 }}>Total Balance</Typography>
-            <Typography data-testid="total-balance" sx={{ fontSize: 36, fontWeight: 800, fontFamily: 'Montserrat, sans-serif', mt: 0.5 }}>
-              ₹{formatMoney(deposit + winning + bonus)}
-            </Typography>
-          </Box>
-
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25, mt: 1.75 }}>
-            <BalanceTile label="Deposit" value={String(deposit)} color="#16A34A" ground="#ECFDF5" />
-            <BalanceTile label="Winnings" value={String(winning)} color="#2563EB" ground="#EFF6FF" />
-            <BalanceTile label="Bonus" value={formatMoney(bonus)} color="#D97706" ground="#FFFBEB" />
-          </Box>
-
-          <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-            <ActionButton label="Add Money" color="#16A34A" icon={<AddRounded />} onClick={() => void openAddMoney()} />
-            <ActionButton label="Withdraw" color="#DC2626" icon={<PaymentsRounded />} onClick={openWithdraw} />
-          </Box>
-
-          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 3, mb: 1.25 }}>
-            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
-              Recent Transactions
-            </Typography>
-            <Typography data-testid="records-count" sx={{ fontSize: 13, color: AppColors.textGrey, fontWeight: 600 }}>
-              {transactions.length + ' records'}
-            </Typography>
-          </Box>
-
-          <Box role="tablist" aria-label="Filters" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mx: -2, px: 2, scrollbarWidth: 'none' }}>
-            {TRANSACTION_FILTERS.map((label) => (
-              <ButtonBase
-                key={label}
-                role="tab"
-                aria-selected={filter === label}
-                onClick={() => setFilter(label)}
-                sx={{
-                  flexShrink: 0,
-                  px: 1.75,
-                  height: 34,
-                  borderRadius: '17px',
-                  fontSize: 12.5,
-                  fontWeight: 700,
-                  bgcolor: filter === label ? '#0F172A' : '#FFFFFF',
-                  color: filter === label ? '#FFFFFF' : '#334155',
-                  border: `1px solid ${filter === label ? '#0F172A' : '#E2E8F0'}`,
-                }}
-              >
-                {label}
-              </ButtonBase>
-            ))}
-          </Box>
-
-          <Box sx={{ mt: 1 }}>
-            {loading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
-                <CircularProgress size={30} sx={{ color: '#0F172A' }} />
-              </Box>
-            ) : loadFailed ? (
-              <Box
-                data-testid="transactions-failed"
-                sx={{ p: 3, borderRadius: '14px', bgcolor: '#FFFFFF', border: '1px solid #FECACA', textAlign: 'center' }}
-              >
-                <Typography sx={{ color: '#B91C1C', fontWeight: 700, fontSize: 14 }}>Could not load transactions.</Typography>
-                <Button
-                  variant="outlined"
-                  onClick={() => void loadData({ showLoader: true, forceRefresh: true })}
-                  sx={{ mt: 1.5, color: '#0F172A', borderColor: '#0F172A', fontWeight: 700 }}
-                >
-                  Retry
-                </Button>
-              </Box>
-            ) : visible.length === 0 ? (
-              <Box
-                data-testid="transactions-empty"
-                sx={{ p: 3, borderRadius: '14px', bgcolor: '#FFFFFF', border: '1px solid #E2E8F0', textAlign: 'center', color: AppColors.textGrey }}
-              >
-                {emptyText(filter)}
-              </Box>
-            ) : (
-              <WindowedColumn
-                items={visible}
-                keyOf={(e) => e.key}
-                estimatedHeight={92}
-                gap={10}
-                renderItem={(e) => <TransactionCard tx={e.tx} />}
-              />
-            )}
-          </Box>
+          <WalletSummary deposit={deposit} winning={winning} bonus={bonus} onAddMoney={onAddMoney} onWithdraw={onWithdraw} />
+          <HistoryHeader count={transactions.length} />
+          <FilterChips filter={filter} onSelect={setFilter} />
+          <History loading={loading} loadFailed={loadFailed} visible={visible} filter={filter} onRetry={onRetry} />
         </Box>
       </PullToRefresh>
     </Box>
   );
 }
+
+// The parts of the page, each redrawn only when its own inputs change: a filter tap over a long
+// history redraws the chips and the list, not the balances above them.
+
+const WalletAppBar = memo(function WalletAppBar({ onBack }: { onBack: () => void }) {
+  return (
+    <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.divider}` }}>
+      <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+        <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ position: 'absolute', left: 16 }}>
+          <ArrowBackRounded />
+        </IconButton>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 800 }}>
+          My Wallet
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const WalletSummary = memo(function WalletSummary({
+  deposit,
+  winning,
+  bonus,
+  onAddMoney,
+  onWithdraw,
+}: {
+  deposit: number;
+  winning: number;
+  bonus: number;
+  onAddMoney: () => void;
+  onWithdraw: () => void;
+}) {
+  return (
+    <>
+      <Box
+        data-testid="total-card"
+        sx={{
+          p: 2.5,
+          borderRadius: '20px',
+          color: '#FFFFFF',
+          background: 'linear-gradient(135deg, #0F172A 0%, #334155 100%)',
+          boxShadow: '0 8px 20px rgba(15, 23, 42, 0.25)',
+        }}
+      >
+        <Typography sx={{ fontSize: 14, opacity: 0.8, fontWeight: 600 }}>Total Balance</Typography>
+        <Typography data-testid="total-balance" sx={{ fontSize: 36, fontWeight: 800, fontFamily: 'Montserrat, sans-serif', mt: 0.5, overflowWrap: 'anywhere' }}>
+          ₹{formatMoney(deposit + winning + bonus)}
+        </Typography>
+      </Box>
+
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25, mt: 1.75 }}>
+        <BalanceTile label="Deposit" value={String(deposit)} color="#16A34A" ground="#ECFDF5" />
+        <BalanceTile label="Winnings" value={String(winning)} color="#2563EB" ground="#EFF6FF" />
+        <BalanceTile label="Bonus" value={formatMoney(bonus)} color="#D97706" ground="#FFFBEB" />
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
+        <ActionButton label="Add Money" color="#16A34A" icon={<AddRounded />} onClick={onAddMoney} />
+        <ActionButton label="Withdraw" color="#DC2626" icon={<PaymentsRounded />} onClick={onWithdraw} />
+      </Box>
+    </>
+  );
+});
+
+const HistoryHeader = memo(function HistoryHeader({ count }: { count: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 3, mb: 1.25 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
+        Recent Transactions
+      </Typography>
+      <Typography data-testid="records-count" sx={{ fontSize: 13, color: AppColors.textGrey, fontWeight: 600 }}>
+        {count + ' records'}
+      </Typography>
+    </Box>
+  );
+});
+
+const FilterChips = memo(function FilterChips({ filter, onSelect }: { filter: TransactionFilter; onSelect: (f: TransactionFilter) => void }) {
+  return (
+    <Box role="tablist" aria-label="Filters" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1, mx: -2, px: 2, scrollbarWidth: 'none' }}>
+      {TRANSACTION_FILTERS.map((label) => {
+        const on = filter === label;
+        return (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            onClick={() => onSelect(label)}
+            style={{
+              flexShrink: 0,
+              padding: '0 14px',
+              height: 34,
+              borderRadius: 17,
+              fontFamily: FONT,
+              fontSize: 12.5,
+              fontWeight: 700,
+              cursor: 'pointer',
+              background: on ? '#0F172A' : '#FFFFFF',
+              color: on ? '#FFFFFF' : '#334155',
+              border: `1px solid ${on ? '#0F172A' : '#E2E8F0'}`,
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </Box>
+  );
+});
+
+const keyOfEntry = (e: Entry) => e.key;
+const renderEntry = (e: Entry) => <TransactionCard tx={e.tx} />;
+
+const History = memo(function History({
+  loading,
+  loadFailed,
+  visible,
+  filter,
+  onRetry,
+}: {
+  loading: boolean;
+  loadFailed: boolean;
+  visible: Entry[];
+  filter: TransactionFilter;
+  onRetry: () => void;
+}) {
+  return (
+    <Box sx={{ mt: 1 }}>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
+          <CircularProgress size={30} sx={{ color: '#0F172A' }} />
+        </Box>
+      ) : loadFailed ? (
+        <Box data-testid="transactions-failed" sx={{ p: 3, borderRadius: '14px', bgcolor: '#FFFFFF', border: '1px solid #FECACA', textAlign: 'center' }}>
+          <Typography sx={{ color: '#B91C1C', fontWeight: 700, fontSize: 14 }}>Could not load transactions.</Typography>
+          <Button variant="outlined" onClick={onRetry} sx={{ mt: 1.5, color: '#0F172A', borderColor: '#0F172A', fontWeight: 700 }}>
+            Retry
+          </Button>
+        </Box>
+      ) : visible.length === 0 ? (
+        <Box
+          data-testid="transactions-empty"
+          sx={{ p: 3, borderRadius: '14px', bgcolor: '#FFFFFF', border: '1px solid #E2E8F0', textAlign: 'center', color: AppColors.textGrey }}
+        >
+          {emptyText(filter)}
+        </Box>
+      ) : (
+        <WindowedColumn items={visible} keyOf={keyOfEntry} estimatedHeight={92} gap={10} renderItem={renderEntry} />
+      )}
+    </Box>
+  );
+});
 
 function BalanceTile({ label, value, color, ground }: { label: string; value: string; color: string; ground: string }) {
   return (
@@ -274,33 +328,58 @@ function ActionButton({ label, color, icon, onClick }: { label: string; color: s
   );
 }
 
-function iconOf(type: string, credit: boolean): { icon: ReactNode; color: string; ground: string } {
+// History cards are drawn with plain elements and fixed styles: a filter over thousands of entries
+// mounts a new screenful of them at once, and per-element style computation would make that slow.
+const FONT = 'Inter, Montserrat, Roboto, Arial, sans-serif';
+
+const CARD_STYLE: CSSProperties = {
+  padding: 12,
+  borderRadius: 14,
+  background: '#FFFFFF',
+  border: '1px solid #E2E8F0',
+  fontFamily: FONT,
+  boxSizing: 'border-box',
+};
+const ROW_STYLE: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12 };
+const ICON_STYLE: CSSProperties = {
+  width: 42,
+  height: 42,
+  flexShrink: 0,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const LABEL_STYLE: CSSProperties = { fontWeight: 800, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const DATE_STYLE: CSSProperties = { fontSize: 12, color: AppColors.textGrey, marginTop: 2 };
+const NOTE_STYLE: CSSProperties = { fontSize: 12.5, color: '#475569', marginTop: 8, overflowWrap: 'anywhere' };
+const CHIPS_STYLE: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 };
+
+function iconOf(type: string, credit: boolean): { Icon: typeof ReplayRounded; color: string; ground: string } {
   const t = type.toLowerCase();
-  if (t.includes('refund')) return { icon: <ReplayRounded />, color: '#D97706', ground: '#FEF3C7' };
-  if (t.includes('win')) return { icon: <EmojiEventsRounded />, color: '#16A34A', ground: '#DCFCE7' };
-  if (t.includes('join')) return { icon: <SportsEsportsRounded />, color: '#334155', ground: '#E2E8F0' };
+  if (t.includes('refund')) return { Icon: ReplayRounded, color: '#D97706', ground: '#FEF3C7' };
+  if (t.includes('win')) return { Icon: EmojiEventsRounded, color: '#16A34A', ground: '#DCFCE7' };
+  if (t.includes('join')) return { Icon: SportsEsportsRounded, color: '#334155', ground: '#E2E8F0' };
   return credit
-    ? { icon: <ArrowDownwardRounded />, color: '#16A34A', ground: '#DCFCE7' }
-    : { icon: <ArrowUpwardRounded />, color: '#DC2626', ground: '#FEE2E2' };
+    ? { Icon: ArrowDownwardRounded, color: '#16A34A', ground: '#DCFCE7' }
+    : { Icon: ArrowUpwardRounded, color: '#DC2626', ground: '#FEE2E2' };
 }
 
 function InfoChip({ text, amber = false }: { text: string; amber?: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: '2px',
-        borderRadius: '8px',
+    <span
+      style={{
+        padding: '2px 8px',
+        borderRadius: 8,
         fontSize: 11,
         fontWeight: 700,
-        bgcolor: amber ? '#FEF3C7' : '#F1F5F9',
+        background: amber ? '#FEF3C7' : '#F1F5F9',
         color: amber ? '#B45309' : '#475569',
         overflowWrap: 'anywhere',
       }}
     >
       {text}
-    </Box>
+    </span>
   );
 }
 
@@ -308,60 +387,54 @@ const TransactionCard = memo(function TransactionCard({ tx }: { tx: JsonMap }) {
   const type = asText(tx.type) ?? '';
   const amount = amountOf(tx.amount);
   const credit = isCreditTransaction(type, amount);
-  const look = iconOf(type, credit);
+  const { Icon, color, ground } = iconOf(type, credit);
   const status = statusOf(tx);
   const note = noteOf(tx);
   const booking = asText(tx.booking_id);
   const refund = asText(tx.refund_id);
   const balance = asText(tx.updated_balance);
-  const chips =
-    (booking !== null && booking !== '') || (refund !== null && refund !== '') || balance !== null ? (
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-        {booking !== null && booking !== '' ? <InfoChip text={'Booking: ' + booking} /> : null}
-        {refund !== null && refund !== '' ? <InfoChip text={'Refund ID: ' + refund} amber /> : null}
-        {balance !== null ? <InfoChip text={'Balance: ₹' + balance} /> : null}
-      </Box>
-    ) : null;
+  const hasBooking = booking !== null && booking !== '';
+  const hasRefund = refund !== null && refund !== '';
+  const success = status === 'SUCCESS';
   return (
-    <Box data-testid="transaction" sx={{ p: 1.5, borderRadius: '14px', bgcolor: '#FFFFFF', border: '1px solid #E2E8F0' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          data-credit={credit}
-          sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: look.ground, color: look.color }}
-        >
-          {look.icon}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {formatTransactionType(type)}
-            </Typography>
-            <Box
-              component="span"
+    <div data-testid="transaction" style={CARD_STYLE}>
+      <div style={ROW_STYLE}>
+        <div data-credit={credit} style={{ ...ICON_STYLE, background: ground, color }}>
+          <Icon style={{ fontSize: 24 }} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+            <span style={LABEL_STYLE}>{formatTransactionType(type)}</span>
+            <span
               data-testid="transaction-status"
-              sx={{
+              style={{
                 flexShrink: 0,
-                px: 0.75,
-                borderRadius: '6px',
+                padding: '0 6px',
+                borderRadius: 6,
                 fontSize: 10,
                 fontWeight: 800,
-                bgcolor: status === 'SUCCESS' ? '#DCFCE7' : '#FEF3C7',
-                color: status === 'SUCCESS' ? '#15803D' : '#B45309',
+                lineHeight: '18px',
+                background: success ? '#DCFCE7' : '#FEF3C7',
+                color: success ? '#15803D' : '#B45309',
               }}
             >
               {status}
-            </Box>
-          </Box>
-          <Typography sx={{ fontSize: 12, color: AppColors.textGrey, mt: 0.25 }}>{formatTransactionDate(tx.created_at)}</Typography>
-        </Box>
-        <Typography data-testid="transaction-amount" sx={{ flexShrink: 0, fontWeight: 800, fontSize: 16, color: credit ? '#16A34A' : '#DC2626' }}>
+            </span>
+          </div>
+          <div style={DATE_STYLE}>{formatTransactionDate(tx.created_at)}</div>
+        </div>
+        <span data-testid="transaction-amount" style={{ flexShrink: 0, fontWeight: 800, fontSize: 16, color: credit ? '#16A34A' : '#DC2626' }}>
           {(credit ? '+' : '-') + '₹' + formatMoney(Math.abs(amount))}
-        </Typography>
-      </Box>
-      {note !== '' ? (
-        <Typography sx={{ fontSize: 12.5, color: '#475569', mt: 1, overflowWrap: 'anywhere' }}>{note}</Typography>
+        </span>
+      </div>
+      {note !== '' ? <div style={NOTE_STYLE}>{note}</div> : null}
+      {hasBooking || hasRefund || balance !== null ? (
+        <div style={CHIPS_STYLE}>
+          {hasBooking ? <InfoChip text={'Booking: ' + booking} /> : null}
+          {hasRefund ? <InfoChip text={'Refund ID: ' + refund} amber /> : null}
+          {balance !== null ? <InfoChip text={'Balance: ₹' + balance} /> : null}
+        </div>
       ) : null}
-      {chips}
-    </Box>
+    </div>
   );
 });

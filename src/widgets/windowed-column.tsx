@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 // history of thousands of entries opens and scrolls like one of ten. Heights are measured as items
 // appear; items not yet seen count with an estimate.
 
-const OVERSCAN_PX = 600;
+const OVERSCAN_PX = 400;
 
 export interface WindowedColumnProps<T> {
   items: readonly T[];
