@@ -24,6 +24,7 @@ import {
   matchStatus,
   perKillAmount,
   prizeValue,
+  rupees,
   readInt,
 } from '../api/records/match-fields';
 import { debugLog, errorText } from '../app/log';
@@ -603,7 +604,7 @@ function HeaderCard({ match, joined }: { match: MatchRecord; joined: boolean }) 
       <AnimatedProgressBar share={fillShare(match)} />
 
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <HeaderItem label="PRIZE POOL" value={'₹' + formatMoney(prizeValue(match, 'card'))} />
+        <HeaderItem label="PRIZE POOL" value={rupees(prizeValue(match, 'card'))} />
         {perKill !== null ? <HeaderItem label="PER KILL" value={'₹' + formatMoney(perKill)} /> : null}
         <HeaderItem label="ENTRY FEE" value={'₹' + formatMoney(entryFee(match))} />
         <HeaderItem label="SLOTS" value={(asText(match.filled_slots) ?? '0') + '/' + (asText(match.total_slots) ?? '0')} />
