@@ -36,8 +36,8 @@ function firstEndingBelow(offsets: readonly number[], y: number): number {
 
 export function WindowedColumn<T>({ items, keyOf, renderItem, estimatedHeight, gap = 0 }: WindowedColumnProps<T>) {
   const host = useRef<HTMLDivElement | null>(null);
-  const heights = useRef(new Map<string, number>());
-  const [measured, setMeasured] = useState(0);
+  // Measured heights; a new map for every batch of changes, so the offsets follow it.
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   // Without layout observers (a test DOM) there is nothing to window by: everything is drawn.
   const windowed = typeof ResizeObserver !== 'undefined';
   const [range, setRange] = useState({ start: 0, end: windowed ? Math.min(items.length, 8) : items.length });
@@ -46,10 +46,9 @@ export function WindowedColumn<T>({ items, keyOf, renderItem, estimatedHeight, g
   const offsets = useMemo(() => {
     const out = new Array<number>(keys.length + 1);
     out[0] = 0;
-    for (let i = 0; i < keys.length; i++) out[i + 1] = out[i] + (heights.current.get(keys[i]) ?? estimatedHeight) + gap;
+    for (let i = 0; i < keys.length; i++) out[i + 1] = out[i] + (heights.get(keys[i]) ?? estimatedHeight) + gap;
     return out;
-    // `measured` is the version of the height map.
-  }, [keys, estimatedHeight, gap, measured]);
+  }, [keys, estimatedHeight, gap, heights]);
   const offsetsRef = useRef(offsets);
   offsetsRef.current = offsets;
 
@@ -105,18 +104,21 @@ export function WindowedColumn<T>({ items, keyOf, renderItem, estimatedHeight, g
   const observer = useMemo(() => {
     if (!windowed) return null;
     return new ResizeObserver((entries) => {
-      let changed = false;
+      const seen: [string, number][] = [];
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const key = el.dataset.windowKey;
         if (!key) continue;
         const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-        if (h > 0 && heights.current.get(key) !== h) {
-          heights.current.set(key, h);
-          changed = true;
-        }
+        if (h > 0) seen.push([key, h]);
       }
-      if (changed) setMeasured((v) => v + 1);
+      if (seen.length === 0) return;
+      setHeights((prev) => {
+        if (seen.every(([key, h]) => prev.get(key) === h)) return prev;
+        const next = new Map(prev);
+        for (const [key, h] of seen) next.set(key, h);
+        return next;
+      });
     });
   }, [windowed]);
   useEffect(() => () => observer?.disconnect(), [observer]);
