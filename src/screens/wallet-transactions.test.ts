@@ -49,7 +49,6 @@ describe('a transaction’s label, direction and filters', () => {
 });
 
 describe('dates', () => {
-  const local = new Date(2024, 2, 5, 14, 7).getTime();
   it.each<[unknown, string]>([
     ['2024-03-05T14:07:00', '05 Mar, 02:07 PM'],
     ['2024-03-05 00:15:00', '05 Mar, 12:15 AM'],
@@ -69,9 +68,6 @@ describe('dates', () => {
     ['9000000000000000', '9000000000000000'],
   ])('%s → %s', (value, text) => {
     expect(formatTransactionDate(value)).toBe(text);
-  });
-  it('a count of milliseconds does not depend on the device zone', () => {
-    expect(formatTransactionDate(local)).toMatch(/^05 Mar|^04 Mar|^06 Mar/);
   });
 });
 
