@@ -115,7 +115,7 @@ export function MyMatchesContent({ userData }: { userData: UserRecord }) {
             {total + ' Joined Tournament(s)'}
           </Typography>
         </Box>
-        <Tooltip title="Refresh My Matches">
+        <Tooltip title="Refresh My Matches" disableInteractive>
           <IconButton aria-label="Refresh My Matches" onClick={() => void refresh()} sx={{ color: AppColors.textDark }}>
             <RefreshRounded />
           </IconButton>

@@ -110,7 +110,7 @@ export default function TournamentResultScreen({ match }: TournamentResultScreen
           <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 800, color: AppColors.textDark }}>
             Match Results
           </Typography>
-          <Tooltip title="Refresh Results">
+          <Tooltip title="Refresh Results" disableInteractive>
             <IconButton aria-label="Refresh Results" onClick={() => void loadResults()}>
               <RefreshRounded />
             </IconButton>
