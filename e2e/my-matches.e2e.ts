@@ -148,7 +148,6 @@ describe('a squad match by seats, followed to its results', () => {
     const first = screen.getByTestId('result-row').first();
     await expect(first.getByTestId('result-name').textContent()).resolves.toBe('Asha');
     await expect(first.getByTestId('result-winnings').textContent()).resolves.toBe('₹1250.50');
-    await expect.poll(() => screen.getByTestId('result-row').count(), { timeout: SCREEN_MS }).toBe(400);
     // Team 4 was paid by hand: winners without an amount; one row's amount is no number at all.
     const paidByHand = screen.getByTestId('result-row').nth(12);
     await expect(paidByHand.getAttribute('data-winner')).resolves.toBe('true');

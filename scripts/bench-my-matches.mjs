@@ -149,15 +149,13 @@ try {
   const shownAt = await page.evaluate(() => performance.now());
   const counts = await tab.getByTestId('my-matches-count').textContent();
   const joinedCount = Number(await tab.locator('[data-tab="JOINED"] [data-testid="tab-count"]').textContent());
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="my-match-card"]').length >= n, joinedCount, { timeout: 60000 });
-  const fullAt = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(1200);
   const openTasks = await since(openMark);
   figures.push(openTasks);
-  console.log(`My Matches: ${counts}; JOINED ${joinedCount} cards`);
+  const mountedCards = await cards.count();
+  console.log(`My Matches: ${counts}; JOINED ${joinedCount} matches, ${mountedCards} cards drawn near the view`);
   console.log(
-    `Open: first card after ${Math.round(shownAt - openMark.now)} ms, all ${joinedCount} after ${Math.round(fullAt - openMark.now)} ms; ` +
-      `long tasks ${openTasks.length}, longest ${Math.round(longest(openTasks))} ms`,
+    `Open: first card after ${Math.round(shownAt - openMark.now)} ms; long tasks ${openTasks.length}, longest ${Math.round(longest(openTasks))} ms`,
   );
 
   const scrollMark = await mark();
@@ -185,15 +183,12 @@ try {
   await screen.locator('[data-testid="result-row"]').first().waitFor({ timeout: 20000 });
   const rowsShownAt = await page.evaluate(() => performance.now());
   const players = await screen.getByTestId('player-count').textContent();
-  const rowCount = Number.parseInt(players, 10);
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="result-row"]').length >= n, rowCount, { timeout: 60000 });
-  const rowsFullAt = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(1200);
   const resultTasks = await since(resultsMark);
   figures.push(resultTasks);
   console.log(
-    `Results (${TEAMS} teams, ${players}): first row after ${Math.round(rowsShownAt - resultsMark.now)} ms, all after ` +
-      `${Math.round(rowsFullAt - resultsMark.now)} ms; long tasks ${resultTasks.length}, longest ${Math.round(longest(resultTasks))} ms`,
+    `Results (${TEAMS} teams, ${players}): first row after ${Math.round(rowsShownAt - resultsMark.now)} ms; ` +
+      `long tasks ${resultTasks.length}, longest ${Math.round(longest(resultTasks))} ms`,
   );
 
   const rScrollMark = await mark();

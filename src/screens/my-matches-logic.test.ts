@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../utils/readers';
 import {
   bucketOf,
   cardTexts,
@@ -10,7 +11,7 @@ import {
 } from './my-matches-logic';
 
 describe('sorting into joined, live and results', () => {
-  it.each<[object, string]>([
+  it.each<[JsonMap, string]>([
     [{ status: 'upcoming' }, 'joined'],
     [{}, 'joined'],
     [{ status: 'LIVE ' }, 'live'],
@@ -67,7 +68,7 @@ describe('what a card reads', () => {
     expect(cardTexts({ id: 5, category: '' }).title).toBe('TOURNAMENT');
   });
 
-  it.each<[object, object, object]>([
+  it.each<[JsonMap, object, object]>([
     [{ prize: 500, per_kill: 5 }, { prize: '500', perKill: '5' }, { prizePool: '500', perKill: '₹5' }],
     [{ total_prize: '300.00', per_kill_amount: 10 }, { prize: '300', perKill: '10' }, { prizePool: '300', perKill: 'N/A' }],
     [{ prize_pool: 900 }, { prize: '0', perKill: null }, { prizePool: '900', perKill: 'N/A' }],
@@ -79,7 +80,7 @@ describe('what a card reads', () => {
     expect(resultCardMoney(m)).toEqual(result);
   });
 
-  it.each<[object, number]>([
+  it.each<[JsonMap, number]>([
     [{ total_slots: 50, filled_slots: 25 }, 0.5],
     [{ total_slots: 0, filled_slots: 0 }, 1],
     [{ filled_slots: 3 }, 1],
@@ -89,7 +90,7 @@ describe('what a card reads', () => {
     expect(fillFraction(m)).toBe(f);
   });
 
-  it.each<[object, string]>([
+  it.each<[JsonMap, string]>([
     [{ host_comment: ' Well played ' }, 'Well played'],
     [{ host_comment: 'N/A', admin_comment: 'x' }, ''],
     [{ host_comment: '', admin_comment: 'x' }, ''],

@@ -23,7 +23,7 @@ import { AppColors } from '../utils/app-colors';
 import { asText } from '../utils/readers';
 import { CategoryTitleItem, TitleBadgeWidget } from '../utils/title-helper';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { useProgressiveCount } from '../widgets/use-progressive-count';
+import { LazyItem, LazyList } from '../widgets/lazy-list';
 import {
   cardTexts,
   categorizeMatches,
@@ -106,6 +106,7 @@ export function MyMatchesContent({ userData }: { userData: UserRecord }) {
 
   return (
     <Box data-screen="my-matches-tab" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC', ...pulseKeyframes }}>
+      <MyMatchesStyles />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 'calc(14px + env(safe-area-inset-top, 0px))', pb: 1.25, bgcolor: AppColors.white }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" sx={{ fontFamily: 'Rajdhani, sans-serif', fontSize: 22, fontWeight: 700, lineHeight: 1.1, color: AppColors.textDark }}>
@@ -221,38 +222,71 @@ function MatchList({
   titles: unknown;
   onOpen: (match: MatchRecord, asResult: boolean) => void;
 }) {
-  const shown = useProgressiveCount(list.length, list, { first: 8, step: 10 });
   return (
-    <Box data-testid="my-matches-list" data-kind={kind} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-      {list.slice(0, shown).map((match, i) =>
-        kind === 'result' ? (
-          <ResultCard key={i} match={match} titles={titles} onOpen={onOpen} />
-        ) : (
-          <JoinedCard key={i} match={match} live={kind === 'live'} titles={titles} onOpen={onOpen} />
-        ),
-      )}
+    <Box data-testid="my-matches-list" data-kind={kind} sx={{ p: 2 }}>
+      <LazyList style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        {list.map((match, i) => (
+          <LazyItem key={i} estimate={kind === 'result' ? 250 : 150}>
+            {kind === 'result' ? (
+              <ResultCard match={match} titles={titles} onOpen={onOpen} />
+            ) : (
+              <JoinedCard match={match} live={kind === 'live'} titles={titles} onOpen={onOpen} />
+            )}
+          </LazyItem>
+        ))}
+      </LazyList>
     </Box>
   );
 }
 
-const chipSx = {
-  px: 0.875,
-  py: '2px',
-  borderRadius: '6px',
-  fontSize: 10.5,
-  fontWeight: 800,
-  letterSpacing: 0.3,
-  whiteSpace: 'nowrap',
-  color: '#1E293B',
-  bgcolor: '#F1F5F9',
-  border: `1px solid ${AppColors.divider}`,
-} as const;
+// The cards are many: plain elements with shared class names keep each one cheap to draw.
+const cardCss = `
+.zm-card{display:flex;flex-direction:column;gap:10px;width:100%;padding:14px;border-radius:14px;background:#fff;border:1px solid #E2E8F0;text-align:left;font:inherit;color:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.zm-card:active{background:#F8FAFC}
+.zm-card.live{border:1.5px solid #EF4444}
+.zm-card.result{padding:0;gap:0;overflow:hidden}
+.zm-card.result.cancelled{border-color:#FECACA}
+.zm-body{display:flex;flex-direction:column;gap:10px;padding:14px}
+.zm-top{display:flex;align-items:center;gap:6px;min-width:0}
+.zm-chips{display:flex;align-items:center;gap:6px;flex:1;min-width:0;overflow:hidden}
+.zm-chip{flex-shrink:0;padding:2px 7px;border-radius:6px;font-size:10.5px;font-weight:800;letter-spacing:.3px;white-space:nowrap;color:#1E293B;background:#F1F5F9;border:1px solid #E2E8F0;line-height:1.5}
+.zm-chip.shrink{flex-shrink:1;min-width:0;overflow:hidden;text-overflow:ellipsis}
+.zm-chip.solid{color:#fff;border-color:transparent}
+.zm-time{font-size:11.5px;color:#64748B;white-space:nowrap}
+.zm-title{font-size:16px;font-weight:900;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.zm-bar{height:7px;border-radius:7px;background:rgba(0,0,0,.3);overflow:hidden}
+.zm-fill{height:100%;border-radius:7px;background:linear-gradient(90deg,#0F172A,#475569)}
+.zm-bottom{display:flex;align-items:flex-end;gap:8px}
+.zm-grow{flex:1;min-width:0}
+.zm-money{display:flex;gap:6px;margin-top:6px;flex-wrap:wrap}
+.zm-details{padding:6px 12px;border-radius:8px;background:#000;color:#fff;font-size:11.5px;font-weight:900;letter-spacing:.6px}
+.zm-pool{display:flex;border-radius:10px;background:#F8FAFC;border:1px solid #E2E8F0;padding:8px 0}
+.zm-pool>div{flex:1;text-align:center}
+.zm-pool>div+div{border-left:1px solid #E2E8F0}
+.zm-label{font-size:10.5px;font-weight:800;letter-spacing:.6px;color:#64748B}
+.zm-value{font-size:15px;font-weight:900;color:#000}
+.zm-notice{display:flex;align-items:center;gap:6px;padding:6px 10px;border-radius:8px;background:#FFFBEB;border:1px solid #FCD34D;color:#92400E;font-size:12px;min-width:0}
+.zm-notice span{white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0}
+.zm-foot{display:flex;align-items:center;justify-content:center;gap:6px;padding:9px 0;background:#0F172A;color:#fff;font-size:12.5px;font-weight:900;letter-spacing:.6px}
+`;
 
-function Chip({ text, testId }: { text: string; testId?: string }) {
+function MyMatchesStyles() {
+  return <style>{cardCss}</style>;
+}
+
+function Chip({ text, testId, shrink = false }: { text: string; testId?: string; shrink?: boolean }) {
   return (
-    <Box component="span" data-testid={testId} sx={chipSx}>
+    <span className={shrink ? 'zm-chip shrink' : 'zm-chip'} data-testid={testId} title={shrink ? text : undefined}>
       {text}
-    </Box>
+    </span>
+  );
+}
+
+function SolidChip({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="zm-chip solid" style={{ background: color }}>
+      {text}
+    </span>
   );
 }
 
@@ -262,11 +296,11 @@ function TitleBadge({ titles, category }: { titles: unknown; category: string })
 }
 
 function FillBar({ match }: { match: MatchRecord }) {
-  const fraction = Math.max(fillFraction(match), 0.02);
+  const share = fillFraction(match);
   return (
-    <Box role="progressbar" aria-valuenow={Math.round(fillFraction(match) * 100)} sx={{ height: 7, borderRadius: 7, bgcolor: 'rgba(0, 0, 0, 0.3)', overflow: 'hidden' }}>
-      <Box sx={{ height: '100%', width: `${fraction * 100}%`, borderRadius: 7, background: 'linear-gradient(90deg, #0F172A, #475569)', transition: 'width 600ms ease-out' }} />
-    </Box>
+    <div className="zm-bar" role="progressbar" aria-valuenow={Math.round(share * 100)}>
+      <div className="zm-fill" style={{ width: `${Math.max(share, 0.02) * 100}%` }} />
+    </div>
   );
 }
 
@@ -284,51 +318,28 @@ const JoinedCard = memo(function JoinedCard({
   const t = cardTexts(match);
   const money = joinedCardMoney(match);
   return (
-    <ButtonBase
-      data-testid="my-match-card"
-      data-match-id={t.id}
-      onClick={() => onOpen(match, false)}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        gap: 1.25,
-        p: 1.75,
-        borderRadius: '14px',
-        bgcolor: AppColors.white,
-        border: live ? '1.5px solid #EF4444' : '1px solid #E2E8F0',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 1, minWidth: 0, overflow: 'hidden' }}>
-          {live ? (
-            <Box component="span" sx={{ ...chipSx, color: '#FFFFFF', bgcolor: '#EF4444', border: 'none' }}>
-              🔴 LIVE
-            </Box>
-          ) : null}
+    <button type="button" className={live ? 'zm-card live' : 'zm-card'} data-testid="my-match-card" data-match-id={t.id} onClick={() => onOpen(match, false)}>
+      <div className="zm-top">
+        <div className="zm-chips">
+          {live ? <SolidChip text="🔴 LIVE" color="#EF4444" /> : null}
           <Chip text={'MATCH #' + t.id} />
-          <Chip text={t.type} />
+          <Chip text={t.type} shrink />
           <TitleBadge titles={titles} category={t.category} />
-        </Box>
+        </div>
         <Chip text={t.time} testId="match-time" />
-      </Box>
+      </div>
       <FillBar match={match} />
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 900, color: AppColors.textDark }}>
-            {t.title}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 0.75, mt: 0.75, flexWrap: 'wrap' }}>
+      <div className="zm-bottom">
+        <div className="zm-grow">
+          <div className="zm-title">{t.title}</div>
+          <div className="zm-money">
             <Chip text={'🏆 Prize: ₹' + money.prize} />
             {money.perKill !== null ? <Chip text={'🎯 Kill: ₹' + money.perKill} /> : null}
-          </Box>
-        </Box>
-        <Box component="span" sx={{ px: 1.5, py: 0.75, borderRadius: '8px', bgcolor: '#000000', color: '#FFFFFF', fontSize: 11.5, fontWeight: 900, letterSpacing: 0.6 }}>
-          DETAILS
-        </Box>
-      </Box>
-    </ButtonBase>
+          </div>
+        </div>
+        <span className="zm-details">DETAILS</span>
+      </div>
+    </button>
   );
 });
 
@@ -346,68 +357,50 @@ const ResultCard = memo(function ResultCard({
   const cancelled = isCancelledResult(match);
   const refunded = cancelled && isRefunded(match);
   const notice = resultCardNotice(match);
-  const stateChip = (text: string, color: string) => (
-    <Box component="span" sx={{ ...chipSx, color: '#FFFFFF', bgcolor: color, border: 'none' }}>
-      {text}
-    </Box>
-  );
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={cancelled ? 'zm-card result cancelled' : 'zm-card result'}
       data-testid="my-result-card"
       data-match-id={t.id}
       onClick={() => onOpen(match, true)}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        borderRadius: '14px',
-        overflow: 'hidden',
-        bgcolor: AppColors.white,
-        border: `1px solid ${cancelled ? '#FECACA' : '#E2E8F0'}`,
-      }}
     >
-      <Box sx={{ p: 1.75, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 1, minWidth: 0, overflow: 'hidden' }}>
-            {cancelled ? stateChip('CANCELLED', '#DC2626') : stateChip('COMPLETED', '#10B981')}
-            {refunded ? stateChip('REFUNDED', '#D97706') : null}
+      <div className="zm-body">
+        <div className="zm-top">
+          <div className="zm-chips">
+            {cancelled ? <SolidChip text="CANCELLED" color="#DC2626" /> : <SolidChip text="COMPLETED" color="#10B981" />}
+            {refunded ? <SolidChip text="REFUNDED" color="#D97706" /> : null}
             <Chip text={'MATCH #' + t.id} />
-            <Chip text={t.type} />
+            <Chip text={t.type} shrink />
             <TitleBadge titles={titles} category={t.category} />
-          </Box>
-          <Typography component="span" data-testid="match-time" sx={{ fontSize: 11.5, color: AppColors.textGrey, whiteSpace: 'nowrap' }}>
+          </div>
+          <span className="zm-time" data-testid="match-time">
             {t.time}
-          </Typography>
-        </Box>
-        <Typography noWrap sx={{ fontSize: 16, fontWeight: 900, color: AppColors.textDark }}>
-          {t.title}
-        </Typography>
-        <Box sx={{ display: 'flex', borderRadius: '10px', bgcolor: '#F8FAFC', border: `1px solid ${AppColors.divider}`, py: 1 }}>
-          <Box sx={{ flex: 1, textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 10.5, fontWeight: 800, letterSpacing: 0.6, color: AppColors.textGrey }}>PRIZE POOL</Typography>
-            <Typography sx={{ fontSize: 15, fontWeight: 900, color: AppColors.textDark }}>{'₹' + money.prizePool}</Typography>
-          </Box>
-          <Box sx={{ width: '1px', bgcolor: AppColors.divider }} />
-          <Box sx={{ flex: 1, textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 10.5, fontWeight: 800, letterSpacing: 0.6, color: AppColors.textGrey }}>PER KILL</Typography>
-            <Typography sx={{ fontSize: 15, fontWeight: 900, color: AppColors.textDark }}>{money.perKill}</Typography>
-          </Box>
-        </Box>
+          </span>
+        </div>
+        <div className="zm-title">{t.title}</div>
+        <div className="zm-pool">
+          <div>
+            <div className="zm-label">PRIZE POOL</div>
+            <div className="zm-value">{'₹' + money.prizePool}</div>
+          </div>
+          <div>
+            <div className="zm-label">PER KILL</div>
+            <div className="zm-value">{money.perKill}</div>
+          </div>
+        </div>
         {notice !== '' ? (
-          <Box data-testid="result-card-notice" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.75, borderRadius: '8px', bgcolor: '#FFFBEB', border: '1px solid #FCD34D' }}>
+          <div className="zm-notice" data-testid="result-card-notice">
             <CampaignRounded sx={{ fontSize: 16, color: '#D97706', flexShrink: 0 }} />
-            <Typography noWrap sx={{ fontSize: 12, color: '#92400E', minWidth: 0 }}>
-              {notice}
-            </Typography>
-          </Box>
+            <span>{notice}</span>
+          </div>
         ) : null}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, py: 1.1, bgcolor: '#0F172A', color: '#FFFFFF' }}>
+      </div>
+      <div className="zm-foot">
         <EmojiEventsRounded sx={{ fontSize: 18, color: '#FACC15' }} />
-        <Typography sx={{ fontSize: 12.5, fontWeight: 900, letterSpacing: 0.6 }}>▶ WATCH / VIEW RESULT</Typography>
-      </Box>
-    </ButtonBase>
+        <span>▶ WATCH / VIEW RESULT</span>
+      </div>
+    </button>
   );
 });
 

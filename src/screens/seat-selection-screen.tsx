@@ -270,7 +270,7 @@ function TeamCard({
           </Box>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
         {team.seats.map((seat, i) => (
           <Seat key={i} seat={seat} state={seatState(seat, team.index, pick, me)} onTap={() => onTap(seat)} />
         ))}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../utils/readers';
 import { formatCategory, formatWinnings, readResultRow, resultFacts, resultRows } from './tournament-result-logic';
 
 describe('the facts above the standings', () => {
@@ -44,7 +45,7 @@ describe('the facts above the standings', () => {
     expect(resultFacts({ watch_url: '', stream_url: 'https://s.example' }, match).streamUrl).toBe('');
   });
 
-  it.each<[object, object, string]>([
+  it.each<[JsonMap, JsonMap, string]>([
     [{ host_comment: 'N/A', admin_comment: ' null ', admin_note: 'Room 2 was used' }, {}, 'Room 2 was used'],
     [{ notes: 'last of the reply keys' }, { host_comment: 'card' }, 'last of the reply keys'],
     [{ tournament: { admin_comment: 'only in the tournament' } }, { host_comment: 'card' }, 'only in the tournament'],
@@ -70,7 +71,7 @@ describe('the facts above the standings', () => {
 });
 
 describe('the standings', () => {
-  it.each<[object, object]>([
+  it.each<[JsonMap, object]>([
     [{}, { name: 'Player', kills: 0, winnings: 0, remark: '', winner: false }],
     [{ player_name: 'Asha', kills: '12', winning_amount: '510.00', admin_comment: ' MVP ' }, { name: 'Asha', kills: 12, winnings: 510, remark: 'MVP', winner: true }],
     [{ kills: 'x', winning_amount: 'a lot' }, { kills: 0, winnings: 0, winner: false }],

@@ -24,7 +24,7 @@ import { AppColors } from '../utils/app-colors';
 import { AvatarHelper } from '../utils/avatar-helper';
 import { asText, isMap, parseWhole } from '../utils/readers';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { useProgressiveCount } from '../widgets/use-progressive-count';
+import { LazyItem, LazyList } from '../widgets/lazy-list';
 import { formatWinnings, resultFacts, resultRows, type ResultRow } from './tournament-result-logic';
 
 export interface TournamentResultScreenProps {
@@ -203,7 +203,7 @@ const tableCss = `
 .zr-table{background:#fff;border:1px solid ${AppColors.divider};border-radius:14px;overflow:hidden}
 .zr-head,.zr-row{display:flex;align-items:center;gap:8px;padding:10px 12px}
 .zr-head{font-size:11.5px;font-weight:800;color:${AppColors.textGrey};letter-spacing:.4px;border-bottom:1px solid ${AppColors.divider}}
-.zr-row+.zr-row{border-top:1px solid #F1F5F9}
+.zr-item+.zr-item{border-top:1px solid #F1F5F9}
 .zr-row.win{background:${WINNER_BG}}
 .zr-name{flex:5;min-width:0;display:flex;align-items:flex-start;gap:8px}
 .zr-kills{flex:2;text-align:center;font-size:14px;font-weight:700;color:${AppColors.textDark}}
@@ -220,7 +220,6 @@ const tableCss = `
 `;
 
 function ResultsTable({ rows }: { rows: ResultRow[] }) {
-  const shown = useProgressiveCount(rows.length, rows, { first: 30, step: 40 });
   return (
     <div className="zr-table" data-testid="results-table">
       <style>{tableCss}</style>
@@ -229,9 +228,13 @@ function ResultsTable({ rows }: { rows: ResultRow[] }) {
         <span style={{ flex: 2, textAlign: 'center' }}>Kills</span>
         <span style={{ flex: 3, textAlign: 'right' }}>Winning</span>
       </div>
-      {rows.slice(0, shown).map((row, i) => (
-        <ResultRowView key={i} row={row} />
-      ))}
+      <LazyList>
+        {rows.map((row, i) => (
+          <LazyItem key={i} estimate={row.remark === '' ? 49 : 66} className="zr-item">
+            <ResultRowView row={row} />
+          </LazyItem>
+        ))}
+      </LazyList>
     </div>
   );
 }
