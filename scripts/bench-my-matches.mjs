@@ -140,6 +140,15 @@ try {
   const longest = (xs) => (xs.length === 0 ? 0 : Math.max(...xs));
   const figures = [];
 
+  // The shell's own cost of a tab switch, for comparison: to the Account tab and back.
+  const shellMark = await mark();
+  await page.getByRole('button', { name: 'Account', exact: true }).last().click();
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Home', exact: true }).last().click();
+  await page.waitForTimeout(800);
+  const shellTasks = await since(shellMark);
+  console.log(`Shell: Account tab and back; long tasks ${shellTasks.length}, longest ${Math.round(longest(shellTasks))} ms (not counted)`);
+
   // ---- My Matches.
   const tab = page.locator('[data-screen="my-matches-tab"]');
   const cards = tab.locator('[data-testid="my-match-card"]');

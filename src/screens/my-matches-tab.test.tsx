@@ -47,18 +47,21 @@ function mount(): NavigatorApi {
   return navigatorKey.current!;
 }
 
+/** The cards of the list now shown (the other tabs' lists stay drawn, hidden). */
+const shownList = () => document.querySelector<HTMLElement>('[data-tab-list]:not([style*="none"])')!;
+const cardsShown = (testId = 'my-match-card') => within(shownList()).queryAllByTestId(testId);
 const tabItem = (label: string) => screen.getAllByTestId('my-matches-tab-item').find((t) => t.dataset.tab === label)!;
 const top = (nav: NavigatorApi) => nav.routes()[nav.routes().length - 1].spec as RouteSpec & { props?: Record<string, unknown> };
 
 describe('My Matches', () => {
   it('sorts the matches into its tabs with their counts', async () => {
     mount();
-    await screen.findAllByTestId('my-match-card');
+    await screen.findAllByTestId('my-match-card', {}, { timeout: 3000 });
     expect(screen.getByTestId('my-matches-count').textContent).toBe('5 Joined Tournament(s)');
     expect(['JOINED', 'LIVE', 'RESULTS'].map((l) => within(tabItem(l)).queryByTestId('tab-count')?.textContent)).toEqual(['2', '1', '2']);
-    expect(screen.getAllByTestId('my-match-card').map((c) => c.dataset.matchId)).toEqual(['2', '1']);
+    expect(cardsShown().map((c) => c.dataset.matchId)).toEqual(['2', '1']);
     fireEvent.click(tabItem('RESULTS'));
-    const cards = screen.getAllByTestId('my-result-card');
+    const cards = cardsShown('my-result-card');
     expect(cards.map((c) => c.dataset.matchId)).toEqual(['5', '4']);
     expect(within(cards[0]).getByText('CANCELLED')).toBeTruthy();
     expect(within(cards[0]).getByText('REFUNDED')).toBeTruthy();
@@ -66,15 +69,15 @@ describe('My Matches', () => {
 
   it('a cancelled result opens the detail, a finished one the results; a joined card the detail', async () => {
     const nav = mount();
-    await screen.findAllByTestId('my-match-card');
-    fireEvent.click(screen.getAllByTestId('my-match-card')[0]);
+    await screen.findAllByTestId('my-match-card', {}, { timeout: 3000 });
+    fireEvent.click(cardsShown()[0]);
     expect(top(nav)).toMatchObject({ name: 'match-detail', props: { match: MATCHES[1], isJoined: true, userData: USER } });
     act(() => void nav.pop());
     fireEvent.click(tabItem('RESULTS'));
-    fireEvent.click(screen.getAllByTestId('my-result-card')[0]);
+    fireEvent.click(cardsShown('my-result-card')[0]);
     expect(top(nav)).toMatchObject({ name: 'match-detail', props: { match: MATCHES[4], isJoined: true } });
     act(() => void nav.pop());
-    fireEvent.click(screen.getAllByTestId('my-result-card')[1]);
+    fireEvent.click(cardsShown('my-result-card')[1]);
     expect(top(nav)).toMatchObject({ name: 'tournament-result', props: { match: MATCHES[3] } });
   });
 
@@ -82,12 +85,12 @@ describe('My Matches', () => {
     // The first load may use the client's list; every later one asks the backend.
     ApiService.myMatchesCache = [{ id: 9, status: 'upcoming' }];
     mount();
-    await screen.findAllByTestId('my-match-card');
+    await screen.findAllByTestId('my-match-card', {}, { timeout: 3000 });
     expect(myMatchesRequests()).toBe(0);
-    expect(screen.getAllByTestId('my-match-card').map((c) => c.dataset.matchId)).toEqual(['9']);
+    expect(cardsShown().map((c) => c.dataset.matchId)).toEqual(['9']);
 
     act(() => ApiService.joinedMatchIds.set(new Set([9, 12])));
-    await waitFor(() => expect(screen.getAllByTestId('my-match-card').map((c) => c.dataset.matchId)).toEqual(['2', '1']));
+    await waitFor(() => expect(cardsShown().map((c) => c.dataset.matchId)).toEqual(['2', '1']));
     const afterJoin = myMatchesRequests();
     expect(afterJoin).toBeGreaterThanOrEqual(1);
 

@@ -6,8 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
@@ -24,6 +22,7 @@ import { asText } from '../utils/readers';
 import { CategoryTitleItem, TitleBadgeWidget } from '../utils/title-helper';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { LazyItem, LazyList } from '../widgets/lazy-list';
+import { Glyph } from '../widgets/plain-glyphs';
 import {
   cardTexts,
   categorizeMatches,
@@ -93,8 +92,6 @@ export function MyMatchesContent({ userData }: { userData: UserRecord }) {
 
   const refresh = useCallback(() => fetchMyMatches({ forceRefresh: true }), [fetchMyMatches]);
   const total = buckets.joined.length + buckets.live.length + buckets.results.length;
-  const tab = TABS[selectedTab];
-  const list = buckets[tab.bucket];
 
   const openMatch = useCallback(
     (match: MatchRecord, asResult: boolean) => {
@@ -139,21 +136,37 @@ export function MyMatchesContent({ userData }: { userData: UserRecord }) {
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
             <CircularProgress sx={{ color: AppColors.primaryBlue }} />
           </Box>
-        ) : list.length === 0 ? (
-          <Box data-testid="my-matches-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '20vh', px: 3, gap: 1.5 }}>
-            <tab.Icon sx={{ fontSize: 64, color: '#CBD5E1' }} />
-            <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', color: AppColors.textGrey, fontSize: 14.5 }}>{tab.empty}</Typography>
-            <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void refresh()} sx={{ borderColor: AppColors.primaryBlue, color: AppColors.primaryBlue, fontWeight: 800, borderRadius: '10px' }}>
-              Refresh
-            </Button>
-          </Box>
         ) : (
-          <MatchList
-            list={list}
-            kind={tab.bucket === 'results' ? 'result' : tab.bucket === 'live' ? 'live' : 'joined'}
-            titles={userData.category_titles ?? userData.titles}
-            onOpen={openMatch}
-          />
+          // Every tab's list stays drawn, hidden while another is chosen: a switch then only shows it,
+          // and its cards come in as they near the view.
+          TABS.map((t, index) => {
+            const items = buckets[t.bucket];
+            return (
+              <div key={t.label} data-tab-list={t.label} style={{ display: index === selectedTab ? 'block' : 'none' }}>
+                {items.length === 0 ? (
+                  <Box data-testid="my-matches-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '20vh', px: 3, gap: 1.5 }}>
+                    <t.Icon sx={{ fontSize: 64, color: '#CBD5E1' }} />
+                    <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', color: AppColors.textGrey, fontSize: 14.5 }}>{t.empty}</Typography>
+                    <Button
+                      variant="outlined"
+                      startIcon={<RefreshRounded />}
+                      onClick={() => void refresh()}
+                      sx={{ borderColor: AppColors.primaryBlue, color: AppColors.primaryBlue, fontWeight: 800, borderRadius: '10px' }}
+                    >
+                      Refresh
+                    </Button>
+                  </Box>
+                ) : (
+                  <MatchList
+                    list={items}
+                    kind={t.bucket === 'results' ? 'result' : t.bucket === 'live' ? 'live' : 'joined'}
+                    titles={userData.category_titles ?? userData.titles}
+                    onOpen={openMatch}
+                  />
+                )}
+              </div>
+            );
+          })
         )}
       </PullToRefresh>
     </Box>
@@ -391,13 +404,13 @@ const ResultCard = memo(function ResultCard({
         </div>
         {notice !== '' ? (
           <div className="zm-notice" data-testid="result-card-notice">
-            <CampaignRounded sx={{ fontSize: 16, color: '#D97706', flexShrink: 0 }} />
+            <Glyph name="megaphone" size={16} color="#D97706" />
             <span>{notice}</span>
           </div>
         ) : null}
       </div>
       <div className="zm-foot">
-        <EmojiEventsRounded sx={{ fontSize: 18, color: '#FACC15' }} />
+        <Glyph name="trophy" size={18} color="#FACC15" />
         <span>▶ WATCH / VIEW RESULT</span>
       </div>
     </button>

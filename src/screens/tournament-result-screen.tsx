@@ -9,7 +9,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -25,6 +24,7 @@ import { AvatarHelper } from '../utils/avatar-helper';
 import { asText, isMap, parseWhole } from '../utils/readers';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { LazyItem, LazyList } from '../widgets/lazy-list';
+import { Glyph } from '../widgets/plain-glyphs';
 import { formatWinnings, resultFacts, resultRows, type ResultRow } from './tournament-result-logic';
 
 export interface TournamentResultScreenProps {
@@ -253,7 +253,7 @@ function ResultRowView({ row }: { row: ResultRow }) {
           </div>
           {row.remark !== '' ? (
             <div className="zr-remark" data-testid="result-remark">
-              <ChatBubbleOutlineRounded sx={{ fontSize: 12, mt: '2px' }} />
+              <Glyph name="speechBubble" size={12} color="currentColor" />{' '}
               {row.remark}
             </div>
           ) : null}

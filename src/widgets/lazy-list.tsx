@@ -5,7 +5,7 @@ import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSP
 // about as much to show, scroll or hide as a screenful. Without IntersectionObserver (tests) every item
 // is drawn.
 
-const OVERSCAN = '700px 0px';
+const OVERSCAN = '500px 0px';
 
 type Callback = (near: boolean) => void;
 
