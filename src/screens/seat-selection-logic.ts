@@ -1,6 +1,6 @@
 // The rules of picking seats in a team match, kept apart from the view so they can be tested as tables:
 // which seats a team has, whose seat is whose, what a tap does to the pick, and what the join sends.
-import { isRefusal } from '../api/reply';
+import { isAccepted, isRefusal } from '../api/reply';
 import { entryFee, formatMoney, seatsPerTeam } from '../api/records/match-fields';
 import type { MatchRecord, SeatRecord, TeamRecord } from '../api/records/match';
 import { asText, isMap, parseWhole } from '../utils/readers';
@@ -203,9 +203,7 @@ export function readTeamsReply(reply: unknown): { teams: TeamView[] } | { error:
 }
 
 /** A join reply is accepted when `success` is true, or when it is a map with no error that does not refuse. */
-export function joinAccepted(reply: unknown): boolean {
-  return isMap(reply) && (reply.success === true || (!('error' in reply) && !isRefusal(reply.success)));
-}
+export const joinAccepted = isAccepted;
 
 export function joinFailureText(reply: unknown): string {
   const r = isMap(reply) ? reply : {};

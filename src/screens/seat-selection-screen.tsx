@@ -14,6 +14,7 @@ import EventSeatRounded from '@mui/icons-material/EventSeatRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { ApiService } from '../api';
+import { isAlreadyJoined, isNoReply } from '../api/reply';
 import type { UserRecord } from '../api/state';
 import type { MatchRecord } from '../api/records/match';
 import { useMounted } from '../app/hooks';
@@ -141,6 +142,12 @@ export default function SeatSelectionScreen({ match, userData, onJoined, viewOnl
       if (mounted.current) {
         setIsLoading(false);
         UiHelper.showSnackBar(mounted, joinFailureText(reply), { success: false });
+      }
+      // No answer, or "already joined": the seats may be booked after all. The backend's own records
+      // bring the joined matches and the balances in line; the join is not sent again by itself.
+      if (isNoReply(reply) || isAlreadyJoined(reply)) {
+        void ApiService.fetchMyMatches(phone, { forceRefresh: true }).catch(() => undefined);
+        void ApiService.fetchUserData(phone, { forceRefresh: true }).catch(() => undefined);
       }
       return;
     }
