@@ -90,8 +90,20 @@ describe('a squad match by seats, followed to its results', () => {
       { phone: PHONE, tournament_id: 105, join_type: 'team', team_number: 2, selected_seats: ['A', 'C'], friends: ['Kabir'] },
     ]);
 
-    // Back on the tab shell, the match is under JOINED.
+    // The list's joined team match opens the team view: the player's seat and team marked, nothing to pick.
     await detail.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => button.textContent(), { timeout: SCREEN_MS }).toBe('JOINED ✓');
+    await button.click();
+    await seats.getByText('Match Team Status').waitFor({ timeout: SCREEN_MS });
+    await seats.getByText('You are already joined. Your seat is highlighted.').waitFor();
+    await seats.locator('[data-testid="team-card"][data-team="2"]').getByTestId('my-team-chip').waitFor({ timeout: SCREEN_MS });
+    await expect(seat(seats, 2, 'A').getAttribute('data-state')).resolves.toBe('mine');
+    await seat(seats, 2, 'D').click();
+    await expect(seat(seats, 2, 'D').getAttribute('data-state')).resolves.toBe('free');
+    await expect(seats.getByTestId('join-panel').count()).resolves.toBe(0);
+    await seats.getByRole('button', { name: 'Back' }).click();
+
+    // Back on the tab shell, the match is under JOINED.
     await list.getByRole('button', { name: 'Back' }).click();
     const tab = await openMyMatches(page);
     const joined = tab.locator('[data-testid="my-match-card"][data-match-id="105"]');

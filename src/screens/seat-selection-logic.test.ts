@@ -146,6 +146,7 @@ describe('the join', () => {
     [{ success: 'false', error: 'Seat taken' }, false, 'Seat taken'],
     [{ error: 'Insufficient balance' }, false, 'Insufficient balance'],
     [null, false, 'Join failed'],
+    [{ success: false, isTimeout: true, error: 'Connection timeout. Please try again.' }, false, 'Connection timeout. Please try again.'],
   ])('join reply %j accepted: %s', (reply, accepted, text) => {
     expect(joinAccepted(reply)).toBe(accepted);
     if (!accepted) expect(joinFailureText(reply)).toBe(text);

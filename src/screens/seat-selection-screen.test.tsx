@@ -105,6 +105,18 @@ describe('joining by seats', () => {
     await waitFor(() => expect((screen.getByRole('button', { name: 'Confirm Join' }) as HTMLButtonElement).disabled).toBe(false));
   });
 
+  it('a join without an answer says so and asks the backend what it booked, without joining again', async () => {
+    h.http.on((req) => (pathOf(req.url) === '/join-tournament' ? new TypeError('Failed to fetch') : undefined));
+    const { onJoined } = mount();
+    await screen.findAllByTestId('team-card');
+    fireEvent.click(seat(2, 'B'));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm Join' }));
+    await screen.findByText('Connection failed. Please check your internet.');
+    await waitFor(() => expect(h.http.sent.filter((r) => pathOf(r.url).startsWith('/my-matches/'))).toHaveLength(1));
+    expect(joins()).toHaveLength(1);
+    expect(onJoined).not.toHaveBeenCalled();
+  });
+
   it('a fee of 49.5 is paid: two seats cost 99, more than a balance of 98', async () => {
     ApiService.depositBalance.set(90);
     ApiService.winningBalance.set(8);
