@@ -224,7 +224,8 @@ function TabItem({ label, count, selected, isLive, onTap }: { label: string; cou
   );
 }
 
-function MatchList({
+// Drawn again only when its own list changes, not on every redraw of the tab shell.
+const MatchList = memo(function MatchList({
   list,
   kind,
   titles,
@@ -250,7 +251,7 @@ function MatchList({
       </LazyList>
     </Box>
   );
-}
+});
 
 // The cards are many: plain elements with shared class names keep each one cheap to draw.
 const cardCss = `
