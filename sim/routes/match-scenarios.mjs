@@ -7,7 +7,6 @@ import { json } from '../router.mjs';
 
 const MIN = 60 * 1000;
 const HOUR = 60 * MIN;
-const DAY = 24 * HOUR;
 const SEAT_LABELS = ['A', 'B', 'C', 'D'];
 const MAPS = ['Bermuda', 'Purgatory', 'Kalahari', 'Alpine', 'Nexterra'];
 const CATEGORIES = ['Survival', 'CLASH SQUAD', 'FULL MAP 1', 'LONE WOLF'];
