@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -42,6 +41,7 @@ import { UiHelper } from '../utils/ui-helper';
 import { asText } from '../utils/readers';
 import { MatchCard, MatchListRevision } from '../widgets/match-card';
 import { showJoinConfirmationDialog } from '../widgets/join-confirmation-dialog';
+import { VirtualList } from '../widgets/virtual-list';
 import { ZorvaneBottomNav } from '../widgets/zorvane-bottom-nav';
 import { isHiddenInList, ModeMatchListController, type ModeMatchListDeps } from './mode-match-list-controller';
 
@@ -52,13 +52,9 @@ export interface ModeMatchesScreenProps {
   onWalletUpdate: (fee: number) => void;
 }
 
-// ---------------------------------------------------------------------------------------------------
-// A windowed list: only the cards near the viewport are mounted, so a mode with hundreds of matches
-// renders and scrolls as quickly as one with five. Heights are measured as cards appear; cards not yet
-// seen count with an estimate.
+// The list's items: hidden matches left out, and each keyed by its id (a repeated id gets a suffix).
 
 const ESTIMATED_ITEM_HEIGHT = 360;
-const OVERSCAN_PX = 700;
 const ITEM_GAP = 14;
 
 interface ListItem {
@@ -79,136 +75,7 @@ function itemsOf(matches: readonly MatchRecord[]): ListItem[] {
   return items;
 }
 
-/** The first index whose item ends below `y` (offsets are ascending; offsets[i + 1] is item i's end). */
-function firstEndingBelow(offsets: readonly number[], y: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1] > y) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
-
-interface Range {
-  start: number;
-  end: number;
-}
-
-function WindowedMatchList({
-  items,
-  scrollRef,
-  renderItem,
-}: {
-  items: readonly ListItem[];
-  scrollRef: RefObject<HTMLDivElement | null>;
-  renderItem: (match: MatchRecord) => ReactNode;
-}) {
-  // Measured card heights; a new map for every batch of changes, so the offsets follow it.
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
-
-  // offsets[i] is where item i starts; offsets[items.length] is the whole height.
-  const offsets = useMemo(() => {
-    const out = new Array<number>(items.length + 1);
-    out[0] = 0;
-    for (let i = 0; i < items.length; i++) {
-      out[i + 1] = out[i] + (heights.get(items[i].key) ?? ESTIMATED_ITEM_HEIGHT);
-    }
-    return out;
-  }, [items, heights]);
-
-  const offsetsRef = useRef(offsets);
-  offsetsRef.current = offsets;
-
-  const updateRange = useCallback(() => {
-    const el = scrollRef.current;
-    const o = offsetsRef.current;
-    const count = o.length - 1;
-    if (!el || count === 0) {
-      setRange((r) => (r.start === 0 && r.end === 0 ? r : { start: 0, end: 0 }));
-      return;
-    }
-    const top = Math.max(0, el.scrollTop - OVERSCAN_PX);
-    const bottom = el.scrollTop + el.clientHeight + OVERSCAN_PX;
-    const start = firstEndingBelow(o, top);
-    let end = start;
-    while (end < count && o[end] < bottom) end++;
-    end = Math.max(end, Math.min(count, start + 1));
-    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
-  }, [scrollRef]);
-
-  useLayoutEffect(updateRange, [offsets, updateRange]);
-
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        updateRange();
-      });
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    const viewport = new ResizeObserver(onScroll);
-    viewport.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      viewport.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [scrollRef, updateRange]);
-
-  // One observer for every mounted card; a batch of new heights re-lays the list once.
-  const observer = useMemo(() => {
-    if (typeof ResizeObserver === 'undefined') return null;
-    return new ResizeObserver((entries) => {
-      const seen: [string, number][] = [];
-      for (const entry of entries) {
-        const el = entry.target as HTMLElement;
-        const key = el.dataset.key;
-        if (!key) continue;
-        const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-        if (h > 0) seen.push([key, h]);
-      }
-      if (seen.length === 0) return;
-      setHeights((prev) => {
-        let next: Map<string, number> | null = null;
-        for (const [key, h] of seen) {
-          if (prev.get(key) === h) continue;
-          next ??= new Map(prev);
-          next.set(key, h);
-        }
-        return next ?? prev;
-      });
-    });
-  }, []);
-  useEffect(() => () => observer?.disconnect(), [observer]);
-
-  const observe = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (!el || !observer) return;
-      observer.observe(el);
-      return () => observer.unobserve(el);
-    },
-    [observer],
-  );
-
-  const start = Math.min(range.start, items.length);
-  const end = Math.min(range.end, items.length);
-  return (
-    <div style={{ paddingTop: offsets[start], paddingBottom: offsets[items.length] - offsets[end] }}>
-      {items.slice(start, end).map((item) => (
-        <div key={item.key} data-key={item.key} ref={observe} style={{ paddingBottom: ITEM_GAP }}>
-          {renderItem(item.match)}
-        </div>
-      ))}
-    </div>
-  );
-}
+const keyOfItem = (item: ListItem) => item.key;
 
 // ---------------------------------------------------------------------------------------------------
 // Pull-to-refresh around the scrolling list.
@@ -396,7 +263,7 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
   const items = useMemo(() => itemsOf(state.visibleMatches), [state.visibleMatches]);
   const joining = state.joiningMatchIds;
   const renderItem = useCallback(
-    (match: MatchRecord) => (
+    ({ match }: ListItem) => (
       <MatchCard
         match={match}
         userData={userData}
@@ -423,7 +290,15 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
     body = (
       <PullToRefresh onRefresh={reload} scrollRef={scrollRef}>
         <MatchListRevision.Provider value={state.revision}>
-          <WindowedMatchList items={items} scrollRef={scrollRef} renderItem={renderItem} />
+          <VirtualList
+            items={items}
+            keyOf={keyOfItem}
+            renderItem={renderItem}
+            estimateSize={ESTIMATED_ITEM_HEIGHT}
+            gap={ITEM_GAP}
+            endSpace={ITEM_GAP}
+            scrollRef={scrollRef}
+          />
         </MatchListRevision.Provider>
       </PullToRefresh>
     );
