@@ -5,6 +5,7 @@ import { gameIdOf, saveUser } from './session';
 import { apiState, observables, privateCaches, type UserRecord } from './state';
 
 import { isRefusal } from './reply';
+import { balanceIn } from './balance-keys';
 
 export { isRefusal };
 
@@ -82,22 +83,8 @@ async function fetchUserData(phone: string, { forceRefresh = false }: FetchUserD
   if (gameId !== null) user.game_uid = gameId;
   else if (apiState.currentUser && 'game_uid' in apiState.currentUser) user.game_uid = apiState.currentUser.game_uid;
 
-  const deposit = firstNonNull(
-    user.deposit_balance,
-    result.deposit_balance,
-    user.wallet,
-    result.wallet,
-    user.balance,
-    result.balance,
-  );
-  const winning = firstNonNull(
-    user.winning_balance,
-    result.winning_balance,
-    user.winnings,
-    result.winnings,
-    user.win_balance,
-    result.win_balance,
-  );
+  const deposit = balanceIn('deposit', [user, result]);
+  const winning = balanceIn('winning', [user, result]);
   const depositValue = deposit === undefined ? observables.depositBalance.value : wholeRupees(deposit);
   const winningValue = winning === undefined ? observables.winningBalance.value : wholeRupees(winning);
 

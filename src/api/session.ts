@@ -26,6 +26,7 @@ import {
   type UserRecord,
 } from './state';
 import { validateAndIsolateStorage } from './storage-isolation';
+import { balanceIn } from './balance-keys';
 
 export { USER_KEY, TOKEN_KEY, REFRESH_TOKEN_KEY, clearCaches } from './state';
 
@@ -189,12 +190,12 @@ export async function saveUser(
     if (tokens.refreshToken != null) await platform.secureStore.write(REFRESH_TOKEN_KEY, tokens.refreshToken);
     apiState.isLoggedIn = true;
     apiState.currentUser = { ...user };
-    const deposit = firstNonNull(user.deposit_balance, user.wallet, user.balance, user.deposit);
+    const deposit = balanceIn('deposit', [user], { bare: true });
     if (deposit !== undefined) {
       const n = truncatedBalance(deposit);
       if (n !== null) observables.depositBalance.set(n);
     }
-    const winning = firstNonNull(user.winning_balance, user.winnings, user.win_balance, user.winning);
+    const winning = balanceIn('winning', [user], { bare: true });
     if (winning !== undefined) {
       const n = truncatedBalance(winning);
       if (n !== null) observables.winningBalance.set(n);
@@ -314,23 +315,9 @@ export async function login(phone: string, password: string): Promise<ApiResult>
   const gameIdText = gameIdOf(result, user);
   if (gameIdText !== null) user.game_uid = gameIdText;
 
-  const deposit = firstNonNull(
-    result.deposit_balance,
-    user.deposit_balance,
-    result.wallet,
-    user.wallet,
-    result.balance,
-    user.balance,
-  );
+  const deposit = balanceIn('deposit', [result, user]);
   if (deposit !== undefined) user.deposit_balance = deposit;
-  const winning = firstNonNull(
-    result.winning_balance,
-    user.winning_balance,
-    result.winnings,
-    user.winnings,
-    result.win_balance,
-    user.win_balance,
-  );
+  const winning = balanceIn('winning', [result, user]);
   if (winning !== undefined) user.winning_balance = winning;
 
   await saveUser(user, { token, refreshToken: asText(result.refreshToken) });
