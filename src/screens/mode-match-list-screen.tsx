@@ -54,7 +54,7 @@ export interface ModeMatchesScreenProps {
 
 // The list's items: hidden matches left out, and each keyed by its id (a repeated id gets a suffix).
 
-const ESTIMATED_ITEM_HEIGHT = 360;
+const ESTIMATED_ITEM_HEIGHT = 230;
 const ITEM_GAP = 14;
 
 interface ListItem {
@@ -297,7 +297,6 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
             estimateSize={ESTIMATED_ITEM_HEIGHT}
             gap={ITEM_GAP}
             endSpace={ITEM_GAP}
-            scrollRef={scrollRef}
           />
         </MatchListRevision.Provider>
       </PullToRefresh>

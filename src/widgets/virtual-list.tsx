@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { measureElement as measuredSize, useVirtualizer } from '@tanstack/react-virtual';
 
 // The app's one long-list mechanism: a column of items inside a scrolling area, of which only those near
@@ -20,8 +20,6 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** Space after the last item. */
   endSpace?: number;
-  /** The scrolling area; by default the nearest scrolling ancestor. */
-  scrollRef?: RefObject<HTMLElement | null>;
   itemClassName?: string;
   className?: string;
   style?: CSSProperties;
@@ -70,7 +68,6 @@ function WindowedList<T>({
   estimateSize,
   gap = 0,
   endSpace = 0,
-  scrollRef,
   itemClassName,
   className,
   style,
@@ -78,11 +75,12 @@ function WindowedList<T>({
 }: VirtualListProps<T>) {
   const host = useRef<HTMLDivElement | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
+  // The nearest scrolling ancestor, found through the DOM: an ancestor's own ref is not yet set when
+  // this list's layout effects first run.
   const getScrollElement = useCallback(() => {
-    if (scrollRef) return scrollRef.current;
     scroller.current ??= scrollParentOf(host.current);
     return scroller.current;
-  }, [scrollRef]);
+  }, []);
 
   // The last real height of every item: a list in a hidden tab measures 0, and must not forget them.
   const lastSizes = useRef(new Map<string, number>());
@@ -114,48 +112,84 @@ function WindowedList<T>({
     paddingEnd: endSpace,
     overscan: OVERSCAN_ITEMS,
     scrollMargin,
+    // Scrolling moves the mounted items without drawing them again; only a change of range does.
+    directDomUpdates: true,
+    useFlushSync: false,
+    directDomUpdatesMode: 'position',
   });
 
   // Follow the column's place in the scrolled content: what is above it (a header, a banner) may
-  // change height without this list being drawn again.
+  // change height without this list being drawn again. A change is read in the next frame, not while
+  // the browser is still settling this one's layout.
   useLayoutEffect(() => {
     const el = host.current;
     const area = getScrollElement();
     if (!el || !area) return;
     const measure = () => {
+      frame = 0;
       const at = offsetWithin(el, area);
       if (at !== null) setScrollMargin((m) => (m === at ? m : at));
     };
+    let frame = 0;
     measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      frame ||= requestAnimationFrame(measure);
+    });
     for (let p: HTMLElement | null = el.parentElement; p && p !== area; p = p.parentElement) observer.observe(p);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [getScrollElement]);
+
+  const setHost = useCallback(
+    (el: HTMLDivElement | null) => {
+      host.current = el;
+      virtualizer.containerRef(el);
+    },
+    [virtualizer],
+  );
 
   const virtualItems = virtualizer.getVirtualItems();
   return (
     <div
-      ref={host}
+      ref={setHost}
       className={className}
       data-testid={testId}
       // The list corrects the scroll position itself; the browser's own anchoring would do it twice.
-      style={{ ...style, position: 'relative', height: virtualizer.getTotalSize(), overflowAnchor: 'none' }}
+      style={{ ...style, position: 'relative', overflowAnchor: 'none' }}
     >
-      {virtualItems.map((v) => {
-        const key = String(v.key);
-        return (
-          <div
-            key={key}
-            data-key={key}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            className={itemClassName}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - scrollMargin}px)` }}
-          >
-            {renderItem(items[v.index], v.index)}
-          </div>
-        );
-      })}
+      {virtualItems.map((v) => (
+        <Item
+          key={String(v.key)}
+          itemKey={String(v.key)}
+          index={v.index}
+          item={items[v.index]}
+          renderItem={renderItem}
+          measure={virtualizer.measureElement}
+          className={itemClassName}
+        />
+      ))}
     </div>
   );
 }
+
+const itemStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+
+// An item is drawn again only when it, its place or its drawing changes, not on every new range.
+interface ItemProps<T> {
+  itemKey: string;
+  index: number;
+  item: T;
+  renderItem: (item: T, index: number) => ReactNode;
+  measure: (el: HTMLDivElement | null) => void;
+  className?: string;
+}
+
+const Item = memo(function Item<T>({ itemKey, index, item, renderItem, measure, className }: ItemProps<T>) {
+  return (
+    <div data-key={itemKey} data-index={index} ref={measure} className={className} style={itemStyle}>
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: ItemProps<T>) => ReactNode;
