@@ -51,7 +51,9 @@ export function useBrowser(): void {
   });
 }
 
-export async function openApp(opts: { path?: string; beforeLoad?: (s: AppSession) => Promise<void> } = {}): Promise<AppSession> {
+export async function openApp(
+  opts: { path?: string; beforeLoad?: (s: AppSession) => Promise<void>; waitUntil?: 'commit' | 'load' } = {},
+): Promise<AppSession> {
   if (!browser) throw new Error('useBrowser() first');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const origin = new URL(simUrl()).origin;
@@ -65,7 +67,7 @@ export async function openApp(opts: { path?: string; beforeLoad?: (s: AppSession
   session.page.on('console', (m) => session.logs.push(m.text()));
   sessions.push(session);
   if (opts.beforeLoad) await opts.beforeLoad(session);
-  await session.page.goto(simUrl() + (opts.path ?? '/'));
+  await session.page.goto(simUrl() + (opts.path ?? '/'), { waitUntil: opts.waitUntil ?? 'load' });
   return session;
 }
 

@@ -1,11 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/montserrat/600.css';
-import '@fontsource/montserrat/700.css';
-import '@fontsource/rajdhani/600.css';
-import '@fontsource/rajdhani/700.css';
 import { ApiService } from './api';
 import { DrovixApp } from './app/root';
 import { debugLog } from './app/log';
@@ -54,6 +48,8 @@ function main(): void {
       <DrovixApp destinationFuture={destinationFuture} />
     </StrictMode>,
   );
+  // The typefaces come after the first frame; text shown before they arrive swaps to them.
+  import('./app/fonts').catch((e: unknown) => debugLog('⚠️ Fonts not loaded: ' + String(e)));
 }
 
 main();
