@@ -9,6 +9,7 @@ describe('first paint', () => {
     const scriptsHeld = new Promise<void>((r) => (release = r));
     const { page } = await openApp({
       waitUntil: 'commit',
+      fullSplash: true,
       beforeLoad: async ({ page }) => {
         await page.route('**/*.js', async (route) => {
           await scriptsHeld;

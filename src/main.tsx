@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiService } from './api';
+import { E2E_SIGN_IN } from './config';
 import { DrovixApp } from './app/root';
 import { debugLog } from './app/log';
 import { installLifecycleSources } from './app/lifecycle';
@@ -40,7 +41,10 @@ function main(): void {
   installSessionExpiryUi();
 
   // The start-up routine runs beside the first frame; nothing of it delays the root view.
-  const destinationFuture = resolveStartupDestination(startupDeps).then(routeFor);
+  const startup = E2E_SIGN_IN
+    ? import('./app/e2e-sign-in').then((m) => m.signInForE2e()).then(() => resolveStartupDestination(startupDeps))
+    : resolveStartupDestination(startupDeps);
+  const destinationFuture = startup.then(routeFor);
   const root = createRoot(document.getElementById('root')!);
   installLifecycleSources({ unmount: () => root.unmount() });
   root.render(
