@@ -36,7 +36,7 @@ import { WHATSAPP_CHANNEL_URL } from '../config';
 import { launchUrl } from '../platform/url-launcher/launcher';
 import { AppColors } from '../utils/app-colors';
 import { MatchHelper } from '../utils/match-helper';
-import { asText, isMap, parseDecimal, type JsonMap } from '../utils/readers';
+import { asText, firstUnder, isMap, parseDecimal, type JsonMap } from '../utils/readers';
 import { UiHelper, type MountedRef } from '../utils/ui-helper';
 import { showJoinConfirmationDialog } from '../widgets/join-confirmation-dialog';
 import {
@@ -297,7 +297,7 @@ export class MatchDetailController {
         const reply = await ApiService.fetchTournamentRules(id);
         if (!this.shown) return;
         if (reply !== null && reply !== undefined) {
-          const value = isMap(reply) ? firstNonNull(reply, ['data', 'rules', 'match_rules', 'rules_text']) : reply;
+          const value = isMap(reply) ? firstUnder(reply, ['data', 'rules', 'match_rules', 'rules_text']) : reply;
           if (accept(linesOf(value))) return this.rulesDone();
         }
       }
@@ -451,11 +451,6 @@ export class MatchDetailController {
   openTeamView(): void {
     void this.ui.navigator.push(routes.seatSelection(this.state.currentMatch, this.userData ?? {}, () => {}, true));
   }
-}
-
-function firstNonNull(m: JsonMap, keys: string[]): unknown {
-  for (const k of keys) if (m[k] !== null && m[k] !== undefined) return m[k];
-  return undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------
