@@ -60,6 +60,7 @@ import {
 } from '../widgets/room-credentials-card';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { SERVER_BUSY, UNABLE_TO_CONNECT, mentionsServerInternals } from './mode-match-list-controller';
+import { ImageWithFallback } from '../widgets/image-with-fallback';
 
 export interface MatchDetailScreenProps {
   match: MatchRecord;
@@ -523,10 +524,10 @@ function AnimatedProgressBar({ share }: { share: number }) {
 }
 
 function Watermark() {
-  const [failed, setFailed] = useState(false);
   const sx = { position: 'absolute', right: -8, bottom: -8, width: 104, height: 104, opacity: 0.05, pointerEvents: 'none' } as const;
-  if (failed) return <EmojiEvents sx={{ ...sx, color: '#0F172A' }} aria-hidden />;
-  return <Box component="img" src="assets/images/123.png" alt="" aria-hidden onError={() => setFailed(true)} sx={sx} />;
+  return (
+    <ImageWithFallback src="assets/images/123.png" aria-hidden sx={sx} fallback={<EmojiEvents sx={{ ...sx, color: '#0F172A' }} aria-hidden />} />
+  );
 }
 
 function HeaderCard({ match, joined }: { match: MatchRecord; joined: boolean }) {
