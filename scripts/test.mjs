@@ -25,7 +25,7 @@ const groups = [
   [
     [
       'Unit tests in another time zone',
-      [['npx', ['vitest', 'run', 'src/utils/match-helper.tz.test.ts', 'src/api/records/match-fields.test.ts'], { TZ: 'America/Los_Angeles' }]],
+      [['npx', ['vitest', 'run', 'src/utils/match-helper.tz.test.ts', 'src/api/records/match-fields.test.ts', 'src/screens/wallet-transactions.test.ts'], { TZ: 'America/Los_Angeles' }]],
     ],
   ],
   [['Browser tests', [['npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']]]]],
