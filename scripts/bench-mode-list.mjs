@@ -4,9 +4,8 @@
 //
 // Builds the browser app for a simulator on loopback, fills one mode with matches, signs a player in,
 // opens the mode from the home tab and scrolls its list from top to bottom and back, while the page
-// records every long task (PerformanceObserver 'longtask') and counts the frames drawn while scrolling.
-// Prints the longest task and the frames per second, and exits non-zero when the task is over the budget.
-// Not part of `npm test`: its numbers depend on the machine.
+// records every long task (PerformanceObserver 'longtask'). Prints the longest one and exits non-zero
+// when it is over the budget. Not part of `npm test`: its numbers depend on the machine.
 import net from 'node:net';
 import { chromium } from 'playwright-core';
 import { buildApp } from './build-app.mjs';
@@ -152,7 +151,8 @@ try {
     `Scroll: ${scroll.frames} frames in ${Math.round(scroll.ms)} ms over ${Math.round(scroll.bottom)} px; ` +
       `long tasks ${scrollTasks.length}, longest ${Math.round(longest(scrollTasks))} ms`,
   );
-  console.log(`Scroll frame rate: ${((scroll.frames * 1000) / scroll.ms).toFixed(1)} frames per second`);
+  const fps = (scroll.frames * 1000) / scroll.ms;
+  console.log(`Scrolling: ${fps.toFixed(1)} frames a second`);
   console.log(`Longest long task: ${Math.round(worst)} ms (budget ${BUDGET_MS} ms, CPU throttle ${CPU_THROTTLE}x)`);
   if (worst > BUDGET_MS) {
     console.log('OVER BUDGET');

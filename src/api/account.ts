@@ -1,11 +1,11 @@
 // The player's account, wallet, titles, statistics, leaderboard, announcements and push token.
 import { asText, firstNonNull, isMap, parseDecimal, type JsonMap } from '../utils/readers';
 import { deduplicate, enc, parseList, requestBuilder, safeRequest, url, type ApiResult } from './pipeline';
+import { BALANCE_KEYS, balanceUnder } from './records/balance-keys';
 import { gameIdOf, saveUser } from './session';
 import { apiState, observables, privateCaches, type UserRecord } from './state';
 
 import { isRefusal } from './reply';
-import { balanceIn } from './balance-keys';
 
 export { isRefusal };
 
@@ -83,8 +83,8 @@ async function fetchUserData(phone: string, { forceRefresh = false }: FetchUserD
   if (gameId !== null) user.game_uid = gameId;
   else if (apiState.currentUser && 'game_uid' in apiState.currentUser) user.game_uid = apiState.currentUser.game_uid;
 
-  const deposit = balanceIn('deposit', [user, result]);
-  const winning = balanceIn('winning', [user, result]);
+  const deposit = balanceUnder(BALANCE_KEYS.deposit, user, result);
+  const winning = balanceUnder(BALANCE_KEYS.winning, user, result);
   const depositValue = deposit === undefined ? observables.depositBalance.value : wholeRupees(deposit);
   const winningValue = winning === undefined ? observables.winningBalance.value : wholeRupees(winning);
 

@@ -15,6 +15,7 @@ import {
   url,
   type ApiResult,
 } from './pipeline';
+import { BALANCE_KEYS, STORED_BALANCE_KEYS, balanceUnder } from './records/balance-keys';
 import {
   apiState,
   clearCaches,
@@ -26,7 +27,6 @@ import {
   type UserRecord,
 } from './state';
 import { validateAndIsolateStorage } from './storage-isolation';
-import { balanceIn } from './balance-keys';
 
 export { USER_KEY, TOKEN_KEY, REFRESH_TOKEN_KEY, clearCaches } from './state';
 
@@ -190,12 +190,12 @@ export async function saveUser(
     if (tokens.refreshToken != null) await platform.secureStore.write(REFRESH_TOKEN_KEY, tokens.refreshToken);
     apiState.isLoggedIn = true;
     apiState.currentUser = { ...user };
-    const deposit = balanceIn('deposit', [user], { bare: true });
+    const deposit = balanceUnder(STORED_BALANCE_KEYS.deposit, user);
     if (deposit !== undefined) {
       const n = truncatedBalance(deposit);
       if (n !== null) observables.depositBalance.set(n);
     }
-    const winning = balanceIn('winning', [user], { bare: true });
+    const winning = balanceUnder(STORED_BALANCE_KEYS.winning, user);
     if (winning !== undefined) {
       const n = truncatedBalance(winning);
       if (n !== null) observables.winningBalance.set(n);
@@ -315,9 +315,9 @@ export async function login(phone: string, password: string): Promise<ApiResult>
   const gameIdText = gameIdOf(result, user);
   if (gameIdText !== null) user.game_uid = gameIdText;
 
-  const deposit = balanceIn('deposit', [result, user]);
+  const deposit = balanceUnder(BALANCE_KEYS.deposit, result, user);
   if (deposit !== undefined) user.deposit_balance = deposit;
-  const winning = balanceIn('winning', [result, user]);
+  const winning = balanceUnder(BALANCE_KEYS.winning, result, user);
   if (winning !== undefined) user.winning_balance = winning;
 
   await saveUser(user, { token, refreshToken: asText(result.refreshToken) });

@@ -9,6 +9,7 @@ import {
   type RefObject,
   type TouchEvent,
 } from 'react';
+import { Virtualizer } from 'virtua';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -41,7 +42,6 @@ import { UiHelper } from '../utils/ui-helper';
 import { asText } from '../utils/readers';
 import { MatchCard, MatchListRevision } from '../widgets/match-card';
 import { showJoinConfirmationDialog } from '../widgets/join-confirmation-dialog';
-import { VirtualList } from '../widgets/virtual-list';
 import { ZorvaneBottomNav } from '../widgets/zorvane-bottom-nav';
 import { isHiddenInList, ModeMatchListController, type ModeMatchListDeps } from './mode-match-list-controller';
 
@@ -52,9 +52,12 @@ export interface ModeMatchesScreenProps {
   onWalletUpdate: (fee: number) => void;
 }
 
-// The list's items: hidden matches left out, and each keyed by its id (a repeated id gets a suffix).
+// ---------------------------------------------------------------------------------------------------
+// A windowed list (virtua): only the cards near the viewport are mounted, so a mode with hundreds of
+// matches renders and scrolls as quickly as one with five. Heights are measured as cards appear; cards
+// not yet seen count with an estimate.
 
-const ESTIMATED_ITEM_HEIGHT = 230;
+const ESTIMATED_ITEM_HEIGHT = 360;
 const ITEM_GAP = 14;
 
 interface ListItem {
@@ -75,7 +78,32 @@ function itemsOf(matches: readonly MatchRecord[]): ListItem[] {
   return items;
 }
 
-const keyOfItem = (item: ListItem) => item.key;
+// The list starts this far into the scroller (its top padding).
+const LIST_START_PX = 16;
+
+/**
+ * The cards of the list, only those near the viewport mounted. Cards are measured as they render; when
+ * one above the viewport changes height, the scroll position is kept so the visible cards stay put.
+ */
+function WindowedMatchList({
+  items,
+  scrollRef,
+  renderItem,
+}: {
+  items: readonly ListItem[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  renderItem: (match: MatchRecord) => ReactNode;
+}) {
+  return (
+    <Virtualizer data={items} scrollRef={scrollRef} startMargin={LIST_START_PX} itemSize={ESTIMATED_ITEM_HEIGHT}>
+      {(item) => (
+        <div key={item.key} data-key={item.key} style={{ paddingBottom: ITEM_GAP }}>
+          {renderItem(item.match)}
+        </div>
+      )}
+    </Virtualizer>
+  );
+}
 
 // ---------------------------------------------------------------------------------------------------
 // Pull-to-refresh around the scrolling list.
@@ -263,7 +291,7 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
   const items = useMemo(() => itemsOf(state.visibleMatches), [state.visibleMatches]);
   const joining = state.joiningMatchIds;
   const renderItem = useCallback(
-    ({ match }: ListItem) => (
+    (match: MatchRecord) => (
       <MatchCard
         match={match}
         userData={userData}
@@ -290,14 +318,7 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
     body = (
       <PullToRefresh onRefresh={reload} scrollRef={scrollRef}>
         <MatchListRevision.Provider value={state.revision}>
-          <VirtualList
-            items={items}
-            keyOf={keyOfItem}
-            renderItem={renderItem}
-            estimateSize={ESTIMATED_ITEM_HEIGHT}
-            gap={ITEM_GAP}
-            endSpace={ITEM_GAP}
-          />
+          <WindowedMatchList items={items} scrollRef={scrollRef} renderItem={renderItem} />
         </MatchListRevision.Provider>
       </PullToRefresh>
     );

@@ -23,7 +23,7 @@ import { AppColors } from '../utils/app-colors';
 import { AvatarHelper } from '../utils/avatar-helper';
 import { asText, isMap, parseWhole } from '../utils/readers';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { VirtualList } from '../widgets/virtual-list';
+import { LazyItem, LazyList } from '../widgets/lazy-list';
 import { Glyph } from '../widgets/plain-glyphs';
 import { formatWinnings, resultFacts, resultRows, type ResultRow } from './tournament-result-logic';
 
@@ -203,9 +203,7 @@ const tableCss = `
 .zr-table{background:#fff;border:1px solid ${AppColors.divider};border-radius:14px;overflow:hidden}
 .zr-head,.zr-row{display:flex;align-items:center;gap:8px;padding:10px 12px}
 .zr-head{font-size:11.5px;font-weight:800;color:${AppColors.textGrey};letter-spacing:.4px;border-bottom:1px solid ${AppColors.divider}}
-/* The 1px gaps between rows show the list's ground: a hairline between each two rows. */
-.zr-rows{background:#F1F5F9}
-.zr-item{background:#fff}
+.zr-item+.zr-item{border-top:1px solid #F1F5F9}
 .zr-row.win{background:${WINNER_BG}}
 .zr-name{flex:5;min-width:0;display:flex;align-items:flex-start;gap:8px}
 .zr-kills{flex:2;text-align:center;font-size:14px;font-weight:700;color:${AppColors.textDark}}
@@ -221,10 +219,6 @@ const tableCss = `
 .win .zr-remark{color:#15803D}
 `;
 
-const keyOfRow = (_row: ResultRow, index: number) => String(index);
-const estimateRow = (row: ResultRow) => (row.remark === '' ? 48 : 65);
-const renderRow = (row: ResultRow) => <ResultRowView row={row} />;
-
 function ResultsTable({ rows }: { rows: ResultRow[] }) {
   return (
     <div className="zr-table" data-testid="results-table">
@@ -234,15 +228,13 @@ function ResultsTable({ rows }: { rows: ResultRow[] }) {
         <span style={{ flex: 2, textAlign: 'center' }}>Kills</span>
         <span style={{ flex: 3, textAlign: 'right' }}>Winning</span>
       </div>
-      <VirtualList
-        items={rows}
-        keyOf={keyOfRow}
-        estimateSize={estimateRow}
-        gap={1}
-        className="zr-rows"
-        itemClassName="zr-item"
-        renderItem={renderRow}
-      />
+      <LazyList>
+        {rows.map((row, i) => (
+          <LazyItem key={i} estimate={row.remark === '' ? 49 : 66} className="zr-item">
+            <ResultRowView row={row} />
+          </LazyItem>
+        ))}
+      </LazyList>
     </div>
   );
 }

@@ -54,15 +54,14 @@ export function isTrueFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
-/** The first value that is neither null nor undefined; undefined when there is none. */
 export function firstNonNull(...values: unknown[]): unknown {
   for (const v of values) if (v !== null && v !== undefined) return v;
   return undefined;
 }
 
-/** The same over the values under `keys` in `map`, in the order of `keys`. */
-export function firstNonNullIn(map: JsonMap, keys: readonly string[]): unknown {
-  return firstNonNull(...keys.map((k) => map[k]));
+/** The first value under `keys` of `m`, in order, that is neither null nor undefined. */
+export function firstUnder(m: JsonMap, keys: readonly string[]): unknown {
+  return firstNonNull(...keys.map((k) => m[k]));
 }
 
 export function copyMap<T extends JsonMap>(m: T): T {

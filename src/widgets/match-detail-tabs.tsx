@@ -8,7 +8,7 @@ import People from '@mui/icons-material/People';
 import Refresh from '@mui/icons-material/Refresh';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Gavel from '@mui/icons-material/Gavel';
-import { asText, firstNonNullIn, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
+import { asText, firstUnder, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
 import { readInt, rupees } from '../api/records/match-fields';
 import type { MatchRecord } from '../api/records/match';
 import { PlayerIdentityRow } from '../utils/title-helper';
@@ -52,8 +52,8 @@ function rowsOf(value: unknown): PrizeRow[] {
     return value.map((item, i) => {
       if (isMap(item)) {
         return {
-          rank: text(firstNonNullIn(item, ['rank', 'rank_number']) ?? i + 1),
-          prize: text(firstNonNullIn(item, ['prize', 'amount', 'prize_amount']) ?? '0'),
+          rank: text(firstUnder(item, ['rank', 'rank_number']) ?? i + 1),
+          prize: text(firstUnder(item, ['prize', 'amount', 'prize_amount']) ?? '0'),
         };
       }
       return { rank: String(i + 1), prize: text(item) };
@@ -89,7 +89,7 @@ export const EMBEDDED_RULE_KEYS = ['rules', 'match_rules', 'rules_text', 'descri
 
 /** The match's own rules: the first of the rule keys that is present. */
 export function embeddedRules(match: MatchRecord): unknown {
-  return firstNonNullIn(match, EMBEDDED_RULE_KEYS);
+  return firstUnder(match, EMBEDDED_RULE_KEYS);
 }
 
 /** Lines of a value: a non-empty list as it is, text split into trimmed non-empty lines, else none. */
@@ -114,7 +114,7 @@ export function isDefaultPlaceholderRules(rules: readonly unknown[]): boolean {
 
 /** The text of one rule line: the line itself, or a map's `rule`, else `text`. */
 export function ruleLineText(line: unknown): string {
-  if (isMap(line)) return asText(firstNonNullIn(line, ['rule', 'text'])) ?? '';
+  if (isMap(line)) return asText(firstUnder(line, ['rule', 'text'])) ?? '';
   return asText(line) ?? '';
 }
 
@@ -133,13 +133,13 @@ export interface MatchPlayerView {
 export function readMatchPlayer(p: unknown): MatchPlayerView {
   const m: JsonMap = isMap(p) ? p : {};
   return {
-    name: asText(firstNonNullIn(m, ['display_name', 'name', 'player_name', 'placeholder_name'])) ?? 'Player',
+    name: asText(firstUnder(m, ['display_name', 'name', 'player_name', 'placeholder_name'])) ?? 'Player',
     seat: asText(m.seat),
     team: asText(m.team_number),
-    tier: asText(firstNonNullIn(m, ['rank_tier', 'rank'])) ?? 'Bronze',
+    tier: asText(firstUnder(m, ['rank_tier', 'rank'])) ?? 'Bronze',
     stars: readInt(m.rank_stars),
     activeTitle: m.active_title,
-    titles: firstNonNullIn(m, ['titles', 'category_titles']),
+    titles: firstUnder(m, ['titles', 'category_titles']),
     isFriend: m.is_friend === true || m.is_placeholder === true,
   };
 }
