@@ -5,6 +5,7 @@ import type { SecureStore } from './secure-store/types';
 import type { UrlOpener } from './url-launcher/types';
 import type { NotificationPermissions } from './notifications/types';
 import type { ClipboardPort } from './clipboard/types';
+import type { HapticsPort } from './haptics/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
 import { CapacitorPreferenceStore } from './preferences/capacitor';
@@ -16,6 +17,8 @@ import { WebNotificationPermissions } from './notifications/web';
 import { NativeNotificationPermissions } from './notifications/native';
 import { WebClipboard } from './clipboard/web';
 import { NativeClipboard } from './clipboard/native';
+import { WebHaptics } from './haptics/web';
+import { NativeHaptics } from './haptics/native';
 
 export interface Platform {
   http: HttpTransport;
@@ -24,6 +27,7 @@ export interface Platform {
   urlOpener: UrlOpener;
   notifications: NotificationPermissions;
   clipboard: ClipboardPort;
+  haptics: HapticsPort;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -37,6 +41,7 @@ function defaults(): Platform {
     urlOpener: native ? new NativeUrlOpener() : new WebUrlOpener(),
     notifications: native ? new NativeNotificationPermissions() : new WebNotificationPermissions(),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
+    haptics: native ? new NativeHaptics() : new WebHaptics(),
   };
 }
 
