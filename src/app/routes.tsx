@@ -19,6 +19,9 @@ const MatchDetailScreen = lazy(() => import('../screens/match-detail-screen'));
 const ModeMatchesScreen = lazy(() => import('../screens/mode-match-list-screen'));
 const SeatSelectionScreen = lazy(() => import('../screens/seat-selection-screen'));
 const SupportCallScreen = lazy(() => import('../screens/support-call-screen'));
+const EditProfileScreen = lazy(() => import('../screens/edit-profile-screen'));
+const AnnouncementScreen = lazy(() => import('../screens/announcement-screen'));
+const MyStatisticsScreen = lazy(() => import('../screens/my-statistics-screen'));
 
 function Loading() {
   return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
@@ -62,4 +65,7 @@ export const routes = {
     route(SeatSelectionScreen, { match, userData, onJoined, viewOnly }, 'seat-selection'),
   supportCall: (callId: string, callerName: string, incoming = true) =>
     route(SupportCallScreen, { callId, callerName, incoming }, 'support-call', 'fade'),
+  editProfile: (userData: UserRecord) => route(EditProfileScreen, { userData }, 'edit-profile'),
+  announcements: () => route(AnnouncementScreen, {}, 'announcements'),
+  myStatistics: (phone: string) => route(MyStatisticsScreen, { phone }, 'my-statistics'),
 };
