@@ -205,9 +205,14 @@ export function PullToRefresh({
     l.closing = false;
     publish();
     const { onRefresh: run, refreshOnArm: withHaptics } = latest.current;
-    if (withHaptics) void platform.haptics.lightImpact().catch(() => undefined);
-    void Promise.resolve()
-      .then(() => run())
+    // The header's own arming impact comes with the frame that shows the armed header; the refresh's
+    // light impact follows it.
+    const ready = withHaptics ? new Promise<void>((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
+    void ready
+      .then(() => {
+        if (withHaptics) void platform.haptics.lightImpact().catch(() => undefined);
+        return run();
+      })
       .catch(() => {
         // The refresh reports its own failures.
       })
