@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -16,7 +15,7 @@ import type { UserRecord } from '../api/state';
 import { useMounted } from '../app/hooks';
 import { debugLog, errorText } from '../app/log';
 import { useNavigator, useRoute } from '../app/navigator';
-import { AvatarHelper } from '../utils/avatar-helper';
+import { AvatarHelper, USER_AVATAR_ASSET } from '../utils/avatar-helper';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import {
   ALL_GAMES,
@@ -92,49 +91,141 @@ function PodiumItem({ row, place, hasCrown = false }: { row: unknown; place: num
   );
 }
 
+// The list's lines are plain elements with shared inline styles: hundreds of them mount while a long
+// ranking scrolls, and each must cost as little as possible.
+const LINE_STYLE = {
+  height: ROW_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '0 16px',
+  borderBottom: '1px solid #F1F5F9',
+  boxSizing: 'border-box',
+  // Each line lays out and paints on its own.
+  contain: 'strict',
+} as const;
+const PLACE_STYLE = { width: 44, flexShrink: 0, fontWeight: 800, fontSize: 14, color: TEXT_GREY } as const;
+const NAME_STYLE = {
+  flex: 1,
+  minWidth: 0,
+  fontWeight: 700,
+  fontSize: 14,
+  color: TEXT_DARK,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const AMOUNT_STYLE = { display: 'flex', alignItems: 'center', gap: 4, flexShrink: 0, fontWeight: 800, fontSize: 14, color: TEXT_DARK } as const;
+const BOLT_SVG =
+  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='white' d='M10.67 21c-.35 0-.62-.31-.57-.66L11 14H7.5c-.88 0-.33-.75-.31-.78 1.26-2.23 3.15-5.53 5.65-9.93.1-.18.3-.29.5-.29.35 0 .62.31.57.66l-.9 6.34h3.51c.4 0 .62.19.4.66-3.29 5.74-5.2 9.09-5.75 10.05-.1.18-.29.29-.5.29'/></svg>";
+const COIN_STYLE = {
+  width: 16,
+  height: 16,
+  borderRadius: '50%',
+  flexShrink: 0,
+  backgroundColor: '#F59E0B',
+  backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(BOLT_SVG)}")`,
+  backgroundSize: '12px 12px',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+} as const;
+// The list's avatar: the same circle as the shared avatar view (light grey ring, faint shadow), drawn as
+// one element with the picture as its background.
+const LINE_AVATAR_STYLE = {
+  width: 36,
+  height: 36,
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: `${AvatarHelper.getBorderForRank(null).width}px solid ${AvatarHelper.getBorderForRank(null).color}`,
+  boxShadow: '0px 1px 4px 0px rgba(0, 0, 0, 0.04)',
+  backgroundImage: `url("${USER_AVATAR_ASSET}")`,
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+} as const;
+
 const ListLine = memo(function ListLine({ row, place }: { row: unknown; place: number }) {
   return (
-    <Box data-testid="leaderboard-line" sx={{ height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, borderBottom: '1px solid #F1F5F9', boxSizing: 'border-box' }}>
-      <Typography sx={{ width: 44, flexShrink: 0, fontWeight: 800, fontSize: 14, color: TEXT_GREY }}>{'#' + place}</Typography>
-      {AvatarHelper.buildAvatar(18, {})}
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 14, color: TEXT_DARK }}>
-        {rowNameOf(row)}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-        <CoinIcon size={16} />
-        <Typography component="span" sx={{ fontWeight: 800, fontSize: 14, color: TEXT_DARK }}>
-          {amountText(winAmountOf(row))}
-        </Typography>
-      </Box>
-    </Box>
+    <div data-testid="leaderboard-line" style={LINE_STYLE}>
+      <span style={PLACE_STYLE}>{'#' + place}</span>
+      <span style={LINE_AVATAR_STYLE} />
+      <span style={NAME_STYLE}>{rowNameOf(row)}</span>
+      <span style={AMOUNT_STYLE}>
+        <span style={COIN_STYLE} />
+        {amountText(winAmountOf(row))}
+      </span>
+    </div>
   );
 });
+
+// Chips and period segments are plain buttons: seventeen of them mount with the screen.
+const CHIP_STYLE = {
+  flexShrink: 0,
+  padding: '6px 12px',
+  borderRadius: 999,
+  border: '1.5px solid #CBD5E1',
+  background: '#FFFFFF',
+  fontFamily: 'inherit',
+  fontWeight: 500,
+  fontSize: 13,
+  color: TEXT_DARK,
+  whiteSpace: 'nowrap',
+  cursor: 'pointer',
+} as const;
+const CHIP_SELECTED_STYLE = { ...CHIP_STYLE, border: `1.5px solid ${TEXT_DARK}`, fontWeight: 800 } as const;
+const PERIOD_STYLE = {
+  flex: 1,
+  padding: '7px 0',
+  borderRadius: 10,
+  fontFamily: 'inherit',
+  fontSize: 12.5,
+  fontWeight: 800,
+  letterSpacing: 0.5,
+  color: TEXT_GREY,
+  background: 'transparent',
+  border: '1.5px solid transparent',
+  cursor: 'pointer',
+} as const;
+const PERIOD_SELECTED_STYLE = {
+  ...PERIOD_STYLE,
+  color: TEXT_DARK,
+  background: '#FFFFFF',
+  border: `1.5px solid ${TEXT_DARK}`,
+  boxShadow: '0 2px 6px rgba(15,23,42,0.12)',
+} as const;
 
 /** Only the lines in and near the view are mounted, so a ranking of thousands scrolls like one of ten. */
 function WindowedLines({ rows, scrollRef }: { rows: readonly unknown[]; scrollRef: RefObject<HTMLDivElement | null> }) {
   const box = useRef<HTMLDivElement | null>(null);
   const [range, setRange] = useState({ start: 0, end: Math.min(rows.length, 20) });
 
+  // Where the list starts inside the scrolling area: measured when the list is laid out, not on every
+  // scroll, so a scroll reads no layout.
+  const listTop = useRef(0);
   const measure = useCallback(() => {
     const scroller = scrollRef.current;
-    const el = box.current;
-    if (!scroller || !el) return;
-    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const from = scroller.scrollTop - top;
+    if (!scroller) return;
+    const from = scroller.scrollTop - listTop.current;
     const start = Math.max(0, Math.floor(from / ROW_HEIGHT) - OVERSCAN);
     const end = Math.min(rows.length, Math.ceil((from + scroller.clientHeight) / ROW_HEIGHT) + OVERSCAN);
-    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
+    // A transition: the new lines render in small slices between frames instead of one long task.
+    startTransition(() => setRange((r) => (r.start === start && r.end === end ? r : { start, end })));
   }, [rows.length, scrollRef]);
 
   useLayoutEffect(() => {
-    measure();
     const scroller = scrollRef.current;
-    if (!scroller) return;
+    const el = box.current;
+    if (!scroller || !el) return;
+    const place = () => {
+      listTop.current = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      measure();
+    };
+    place();
     scroller.addEventListener('scroll', measure, { passive: true });
-    window.addEventListener('resize', measure);
+    window.addEventListener('resize', place);
     return () => {
       scroller.removeEventListener('scroll', measure);
-      window.removeEventListener('resize', measure);
+      window.removeEventListener('resize', place);
     };
   }, [measure, scrollRef]);
 
@@ -171,8 +262,11 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
       try {
         const list = await ApiService.fetchLeaderboard(type, categoryParam(chip), forceRefresh);
         if (!mounted.current || seq !== loadSeq.current) return;
-        setRows(list);
-        setLoading(false);
+        // A long ranking renders in slices, so the screen keeps its frames while it appears.
+        startTransition(() => {
+          setRows(list);
+          setLoading(false);
+        });
       } catch (e) {
         debugLog('❌ Leaderboard Error: ' + errorText(e));
         if (!mounted.current || seq !== loadSeq.current) return;
@@ -292,24 +386,15 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
         {chips.map((chip) => {
           const selected = chip === category;
           return (
-            <ButtonBase
+            <button
               key={chip}
+              type="button"
               onClick={() => pickChip(chip)}
               aria-pressed={selected}
-              sx={{
-                flexShrink: 0,
-                px: 1.5,
-                py: 0.75,
-                borderRadius: '999px',
-                border: `1.5px solid ${selected ? TEXT_DARK : '#CBD5E1'}`,
-                fontWeight: selected ? 800 : 500,
-                fontSize: 13,
-                color: TEXT_DARK,
-                whiteSpace: 'nowrap',
-              }}
+              style={selected ? CHIP_SELECTED_STYLE : CHIP_STYLE}
             >
               {chip}
-            </ButtonBase>
+            </button>
           );
         })}
       </Box>
@@ -317,25 +402,15 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
         {PERIODS.map(({ label, type }) => {
           const selected = type === period;
           return (
-            <ButtonBase
+            <button
               key={type}
+              type="button"
               onClick={() => pickPeriod(type)}
               aria-pressed={selected}
-              sx={{
-                flex: 1,
-                py: 0.9,
-                borderRadius: '10px',
-                fontSize: 12.5,
-                fontWeight: 800,
-                letterSpacing: 0.5,
-                color: selected ? TEXT_DARK : TEXT_GREY,
-                bgcolor: selected ? '#FFFFFF' : 'transparent',
-                border: selected ? `1.5px solid ${TEXT_DARK}` : '1.5px solid transparent',
-                boxShadow: selected ? '0 2px 6px rgba(15,23,42,0.12)' : 'none',
-              }}
+              style={selected ? PERIOD_SELECTED_STYLE : PERIOD_STYLE}
             >
               {label}
-            </ButtonBase>
+            </button>
           );
         })}
       </Box>
