@@ -79,6 +79,20 @@ describe('refresh modes', () => {
   ])('a finger travel of %s opens %s', (dy, extent) => expect(pullExtentFor(dy, trigger)).toBe(extent));
 });
 
+/** Polls until the check passes: the header settles on animation frames, whose pace a busy machine sets. */
+async function until(check: () => void): Promise<void> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > until) throw e;
+    }
+  }
+}
+
 describe('EsportsPullToRefresh', () => {
   let haptics: FakeHaptics;
   beforeEach(() => {
@@ -112,18 +126,14 @@ describe('EsportsPullToRefresh', () => {
     await act(async () => fireEvent.touchMove(area, { touches: [{ clientY: 100 + 260 }] }));
     expect(haptics.events).toEqual(['medium', 'medium', 'light']);
 
-    await act(async () => {
-      fireEvent.touchEnd(area, { touches: [] });
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    expect(area.getAttribute('data-refresh-mode')).toBe('refresh');
+    await act(async () => void fireEvent.touchEnd(area, { touches: [] }));
+    await until(() => expect(area.getAttribute('data-refresh-mode')).toBe('refresh'));
     expect(screen.getByTestId('refresh-status').textContent).toBe('Loading Live Tournaments...');
     expect(screen.getByTestId('refresh-sweep')).toBeTruthy();
     await act(async () => finish());
     expect(screen.getByTestId('refresh-status').textContent).toBe('Battle Ready! ⚡');
-    await act(async () => void (await new Promise((r) => setTimeout(r, 400))));
+    await until(() => expect(screen.queryByTestId('esports-refresh-header')).toBeNull());
     expect(area.getAttribute('data-refresh-mode')).toBe('inactive');
-    expect(screen.queryByTestId('esports-refresh-header')).toBeNull();
   });
 
   it.each([
@@ -153,8 +163,8 @@ describe('EsportsPullToRefresh', () => {
     await act(async () => {
       hold(area, [200]);
       fireEvent.touchEnd(area, { touches: [] });
-      await new Promise((r) => setTimeout(r, 400));
     });
+    await until(() => expect(area.getAttribute('data-refresh-mode')).toBe('inactive'));
     expect(onRefresh).not.toHaveBeenCalled();
     expect(haptics.events).toEqual([]);
     expect(area.getAttribute('data-refresh-mode')).toBe('inactive');
