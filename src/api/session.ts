@@ -3,7 +3,6 @@ import { debugLog, errorText } from '../app/log';
 import { TimeoutError, withTimeout } from '../app/timeout';
 import { platform } from '../platform';
 import { decodeBody } from '../platform/http/types';
-import { imageCache } from '../utils/image-cache';
 import { asText, firstNonNull, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
 import {
   getHeaders,
@@ -12,15 +11,23 @@ import {
   requestBuilder,
   safeRequest,
   send,
+  sessionHooks,
   url,
   type ApiResult,
 } from './pipeline';
-import { apiState, observables, privateCaches, type RefreshOutcome, type UserRecord } from './state';
+import {
+  apiState,
+  clearCaches,
+  observables,
+  REFRESH_TOKEN_KEY,
+  TOKEN_KEY,
+  USER_KEY,
+  type RefreshOutcome,
+  type UserRecord,
+} from './state';
 import { validateAndIsolateStorage } from './storage-isolation';
 
-export const USER_KEY = `user_data_tenant_${TENANT_ID}`;
-export const TOKEN_KEY = `jwt_token_tenant_${TENANT_ID}`;
-export const REFRESH_TOKEN_KEY = `jwt_refresh_token_tenant_${TENANT_ID}`;
+export { USER_KEY, TOKEN_KEY, REFRESH_TOKEN_KEY, clearCaches } from './state';
 
 const EXPIRED_TEXT = 'Your session has expired. Please log in again to continue.';
 
@@ -36,6 +43,9 @@ export const sessionUi = {
   showExpiryNotice: (_text: string): void => {},
   openLoginAfterExpiry: (_text: string, _redirectMatchId: number | null): void => {},
 };
+
+// The pipeline reaches the session only through these.
+Object.assign(sessionHooks, { isTokenExpired, refreshTokenOutcome, handleSessionExpired });
 
 export function parseJwt(token: string): JsonMap | null {
   try {
@@ -142,9 +152,13 @@ async function runRefresh(): Promise<RefreshOutcome> {
       debugLog('✅ [ApiService] Token successfully refreshed & rotated!');
       return 'refreshed';
     }
-    if (badJson && res.status >= 200 && res.status <= 299) {
-      debugLog('⚠️ [ApiService] Token refresh network/timeout exception: FormatException: reply is not JSON');
-      return 'rejected';
+    // Only the backend itself can refuse the session: a 401 or 403, or a JSON answer. A server error or a
+    // page that is not JSON (a proxy or captive portal) says nothing about the tokens, so they stay.
+    const refused = res.status === 401 || res.status === 403 || (res.status < 500 && isMap(data));
+    if (!refused) {
+      const why = badJson || !isMap(data) ? 'FormatException: reply is not JSON' : 'server error';
+      debugLog('⚠️ [ApiService] Token refresh network/timeout exception: ' + why + ' (Status: ' + res.status + ')');
+      return 'unreachable';
     }
     debugLog('❌ [ApiService] Token refresh rejected by backend (Status: ' + res.status + ')');
     return 'rejected';
@@ -414,28 +428,5 @@ export function handleSessionExpired(message: string, redirectMatchId: number | 
       apiState.expiryInProgress = false;
     }, 2000);
   });
-}
-
-export function clearCaches(): void {
-  debugLog('🧹 Clearing all static caches and UI states...');
-  apiState.currentUser = null;
-  apiState.myMatchesCache = null;
-  apiState.announcementsCache = null;
-  apiState.rulesCache = null;
-  apiState.tenantLinksCache = null;
-  apiState.categoryBannersCache = null;
-  apiState.slidersCache = null;
-  privateCaches.categoryCache.clear();
-  privateCaches.categoryCacheTime.clear();
-  privateCaches.leaderboardCache.clear();
-  privateCaches.inflightRequests.clear();
-  observables.joinedMatchIds.set(new Set());
-  observables.depositBalance.set(0);
-  observables.winningBalance.set(0);
-  try {
-    imageCache.clear();
-  } catch (e) {
-    debugLog('⚠️ Image cache clear skipped: ' + errorText(e));
-  }
 }
 

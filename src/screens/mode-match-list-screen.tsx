@@ -11,6 +11,7 @@ import {
 } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import { ApiService } from '../api';
@@ -103,8 +105,8 @@ function WindowedMatchList({
   scrollRef: RefObject<HTMLDivElement | null>;
   renderItem: (match: MatchRecord) => ReactNode;
 }) {
-  const heights = useRef(new Map<string, number>());
-  const [measured, setMeasured] = useState(0);
+  // Measured card heights; a new map for every batch of changes, so the offsets follow it.
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
 
   // offsets[i] is where item i starts; offsets[items.length] is the whole height.
@@ -112,11 +114,10 @@ function WindowedMatchList({
     const out = new Array<number>(items.length + 1);
     out[0] = 0;
     for (let i = 0; i < items.length; i++) {
-      out[i + 1] = out[i] + (heights.current.get(items[i].key) ?? ESTIMATED_ITEM_HEIGHT);
+      out[i + 1] = out[i] + (heights.get(items[i].key) ?? ESTIMATED_ITEM_HEIGHT);
     }
     return out;
-    // `measured` is the version of the height map.
-  }, [items, measured]);
+  }, [items, heights]);
 
   const offsetsRef = useRef(offsets);
   offsetsRef.current = offsets;
@@ -165,18 +166,24 @@ function WindowedMatchList({
   const observer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return null;
     return new ResizeObserver((entries) => {
-      let changed = false;
+      const seen: [string, number][] = [];
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const key = el.dataset.key;
         if (!key) continue;
         const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-        if (h > 0 && heights.current.get(key) !== h) {
-          heights.current.set(key, h);
-          changed = true;
-        }
+        if (h > 0) seen.push([key, h]);
       }
-      if (changed) setMeasured((v) => v + 1);
+      if (seen.length === 0) return;
+      setHeights((prev) => {
+        let next: Map<string, number> | null = null;
+        for (const [key, h] of seen) {
+          if (prev.get(key) === h) continue;
+          next ??= new Map(prev);
+          next.set(key, h);
+        }
+        return next ?? prev;
+      });
     });
   }, []);
   useEffect(() => () => observer?.disconnect(), [observer]);
@@ -244,6 +251,29 @@ function EmptyState({ message }: { message: string }) {
   );
 }
 
+/** The first load failed: said plainly, with a way to try again (there may well be matches). */
+function LoadFailedState({ message, reloading, onRetry }: { message: string; reloading: boolean; onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="mode-load-failed"
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}
+    >
+      <CloudOffRounded sx={{ fontSize: 64, color: '#CBD5E1' }} />
+      <Typography sx={{ mt: 1.5, fontWeight: 800, fontSize: 18, color: AppColors.textDark }}>Couldn't load battles</Typography>
+      <Typography sx={{ mt: 0.75, fontSize: 14, color: AppColors.textGrey }}>{message}</Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onRetry}
+        disabled={reloading}
+        sx={{ mt: 2.5, minWidth: 140, borderRadius: '10px', fontWeight: 800, bgcolor: AppColors.darkBlue }}
+      >
+        {reloading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Try Again'}
+      </Button>
+    </Box>
+  );
+}
+
 /** A game mode's live and upcoming matches, and where the player joins them. */
 export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: ModeMatchesScreenProps) {
   const nav = useNavigator();
@@ -258,6 +288,7 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
       fetchMatches: (force) => ApiService.fetchMatches(force),
       joinTournament: (phone, id, friends, joinType) => ApiService.joinTournament(phone, id, friends, joinType),
       refreshUserData: (phone) => ApiService.fetchUserData(phone, { forceRefresh: true }),
+      refreshMyMatches: (phone) => ApiService.fetchMyMatches(phone, { forceRefresh: true }),
       joinedMatchIds: ApiService.joinedMatchIds,
       depositBalance: ApiService.depositBalance,
       winningBalance: ApiService.winningBalance,
@@ -298,6 +329,8 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
         <CircularProgress sx={{ color: AppColors.darkBlue }} />
       </Box>
     );
+  } else if (state.loadFailed) {
+    body = <LoadFailedState message={state.loadErrorText} reloading={state.reloading} onRetry={() => void reload()} />;
   } else if (state.visibleMatches.length === 0) {
     body = <EmptyState message={'No tournaments currently scheduled in ' + mode.name + '. Check back soon!'} />;
   } else {

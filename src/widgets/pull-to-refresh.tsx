@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useMounted } from '../app/hooks';
 import { platform } from '../platform';
+import { sxList } from '../utils/sx';
 
 // The app's one pull-to-refresh: pulling a scrolling area down from its top opens a header; a pull past
 // the trigger distance runs the refresh, and the header keeps its indicator height until the refresh has
@@ -295,10 +296,10 @@ export function PullToRefresh({
       data-testid={testId}
       data-refresh-mode={mode}
       aria-busy={view.refreshing || undefined}
-      sx={[
+      sx={sxList(
         { position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' },
-        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
-      ]}
+        sx,
+      )}
     >
       {view.extent > 0 ? (
         <Box
