@@ -195,7 +195,6 @@ try {
     });
     console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${Math.round(v / 1000)}ms ${k}`).join('\n'));
     // Inclusive time of the children of the root: who starts the work.
-    const total = new Map();
     const incl = (n) => {
       let t = 0;
       profile.samples.forEach((id, i) => { if (id === n.id) t += dt[i] ?? 0; });

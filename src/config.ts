@@ -24,6 +24,10 @@ const env = {
   VITE_PAYMENT_MERCHANT_ID: import.meta.env.VITE_PAYMENT_MERCHANT_ID,
   VITE_PAYMENT_CALLBACK_URL: import.meta.env.VITE_PAYMENT_CALLBACK_URL,
   VITE_AVATAR_SERVICE_URL: import.meta.env.VITE_AVATAR_SERVICE_URL,
+  VITE_MAKER_WEBSITE_URL: import.meta.env.VITE_MAKER_WEBSITE_URL,
+  VITE_INSTAGRAM_URL: import.meta.env.VITE_INSTAGRAM_URL,
+  VITE_INSTAGRAM_HANDLE: import.meta.env.VITE_INSTAGRAM_HANDLE,
+  VITE_VIDEO_SITE_URL: import.meta.env.VITE_VIDEO_SITE_URL,
 } as const satisfies Record<string, unknown>;
 type SettingName = keyof typeof env;
 

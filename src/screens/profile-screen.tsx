@@ -225,7 +225,7 @@ function LogoutDialog({ close, nav }: { close: () => void; nav: NavigatorApi }) 
       debugLog('Logout error: ' + errorText(e));
     }
     // The whole stack goes, the tab shell and this dialog included.
-    if (mounted.current) nav.pushAndRemoveUntil(routes.login({ isSessionExpired: false }), () => false);
+    if (mounted.current) void nav.pushAndRemoveUntil(routes.login({ isSessionExpired: false }), () => false);
   };
   return (
     <Box data-dialog="logout" sx={{ p: 3, bgcolor: '#FFFFFF' }}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ApiService } from '../api';
+import { ApiService, type ApiResult } from '../api';
 import type { UserRecord } from '../api/state';
 import { AppNavigator, navigatorKey, type RouteSpec } from '../app/navigator';
 import { SnackHost } from '../app/snack-host';
@@ -10,14 +10,14 @@ import EditProfileScreen, { initialUid } from './edit-profile-screen';
 import { initialAmountWon, initialMatchesPlayed, mergeProfileStats, profileUidOf } from './profile-screen';
 
 describe('EditProfileScreen', () => {
-  let update: ReturnType<typeof vi.fn>;
+  let update: ReturnType<typeof vi.fn<(phone: string, name: string, uid: string) => Promise<ApiResult>>>;
   let saved: UserRecord[];
 
   beforeEach(() => {
     setupApi();
     saved = [];
-    update = vi.fn(async () => ({ success: true }));
-    vi.spyOn(ApiService, 'updateProfile').mockImplementation(update as never);
+    update = vi.fn(async (_phone: string, _name: string, _uid: string): Promise<ApiResult> => ({ success: true }));
+    vi.spyOn(ApiService, 'updateProfile').mockImplementation((p, n, u) => update(p, n, u));
     vi.spyOn(ApiService, 'saveUser').mockImplementation(async (u: UserRecord) => void saved.push(u));
     vi.spyOn(ApiService, 'fetchUserData').mockResolvedValue({ phone: '9000000001', game_uid: '5550001111', name: 'Server' });
   });
@@ -79,7 +79,7 @@ describe('EditProfileScreen', () => {
     ['a refusal spelled 0', { success: 0 }, 'Update Failed'],
     ['a refusal spelled "false"', { success: 'false', error: null, message: null }, 'Update Failed'],
   ])('shows %s and stays open with the record unchanged', async (_n, reply, text) => {
-    update.mockResolvedValueOnce(reply);
+    update.mockResolvedValueOnce(reply as unknown as ApiResult);
     const user: UserRecord = { phone: '9000000001', name: 'Asha', game_uid: '1' };
     await open(user);
     type('Game Name', 'New');
@@ -92,15 +92,15 @@ describe('EditProfileScreen', () => {
   });
 
   it('counts a reply without success and without error as saved', async () => {
-    update.mockResolvedValueOnce({ message: 'ok' });
+    update.mockResolvedValueOnce({ message: 'ok' } as unknown as ApiResult);
     await open({ phone: '9000000001', name: 'Asha', game_uid: '1' });
     await act(async () => void fireEvent.click(saveButton()));
     expect(top()).toBe('home');
   });
 
   it('sends one save at a time: the button is inert while it runs', async () => {
-    let finish: (v: unknown) => void = () => {};
-    update.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    let finish: (v: ApiResult) => void = () => {};
+    update.mockImplementationOnce(() => new Promise<ApiResult>((r) => (finish = r)));
     await open({ phone: '9000000001', name: 'Asha', game_uid: '1' });
     await act(async () => void fireEvent.click(saveButton()));
     expect((saveButton() as HTMLButtonElement).disabled).toBe(true);
