@@ -108,32 +108,42 @@ describe('EsportsPullToRefresh', () => {
   }
 
   it('starts the refresh as the pull reaches the trigger while the finger holds, with its three impacts in order', async () => {
-    let finish: () => void = () => {};
-    const onRefresh = vi.fn(() => new Promise<void>((r) => (finish = r)));
-    render(
-      <EsportsPullToRefresh onRefresh={onRefresh} testId="area">
-        <p>content</p>
-      </EsportsPullToRefresh>,
-    );
-    const area = screen.getByTestId('area');
-    await act(async () => hold(area, [114, 228]));
-    expect(onRefresh).not.toHaveBeenCalled();
-    expect(screen.getByTestId('refresh-status').textContent).toBe('Release to Join Battle');
-    await act(async () => hold(area, [232]));
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(area.getAttribute('data-refresh-mode')).toBe('armed');
-    // Moving on while armed gives no further impact.
-    await act(async () => fireEvent.touchMove(area, { touches: [{ clientY: 100 + 260 }] }));
-    expect(haptics.events).toEqual(['medium', 'medium', 'light']);
+    // Frames and timers step only when told, so each stage of the header can be looked at.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      let finish: () => void = () => {};
+      const onRefresh = vi.fn(() => new Promise<void>((r) => (finish = r)));
+      render(
+        <EsportsPullToRefresh onRefresh={onRefresh} testId="area">
+          <p>content</p>
+        </EsportsPullToRefresh>,
+      );
+      const area = screen.getByTestId('area');
+      const frames = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+      await act(async () => hold(area, [114, 228]));
+      expect(onRefresh).not.toHaveBeenCalled();
+      expect(screen.getByTestId('refresh-status').textContent).toBe('Release to Join Battle');
+      await act(async () => hold(area, [232]));
+      await frames(0);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(area.getAttribute('data-refresh-mode')).toBe('armed');
+      // Moving on while armed gives no further impact.
+      await act(async () => fireEvent.touchMove(area, { touches: [{ clientY: 100 + 260 }] }));
+      expect(haptics.events).toEqual(['medium', 'medium', 'light']);
 
-    await act(async () => void fireEvent.touchEnd(area, { touches: [] }));
-    await until(() => expect(area.getAttribute('data-refresh-mode')).toBe('refresh'));
-    expect(screen.getByTestId('refresh-status').textContent).toBe('Loading Live Tournaments...');
-    expect(screen.getByTestId('refresh-sweep')).toBeTruthy();
-    await act(async () => finish());
-    expect(screen.getByTestId('refresh-status').textContent).toBe('Battle Ready! ⚡');
-    await until(() => expect(screen.queryByTestId('esports-refresh-header')).toBeNull());
-    expect(area.getAttribute('data-refresh-mode')).toBe('inactive');
+      await act(async () => void fireEvent.touchEnd(area, { touches: [] }));
+      await frames(400);
+      expect(area.getAttribute('data-refresh-mode')).toBe('refresh');
+      expect(screen.getByTestId('refresh-status').textContent).toBe('Loading Live Tournaments...');
+      expect(screen.getByTestId('refresh-sweep')).toBeTruthy();
+      await act(async () => finish());
+      expect(screen.getByTestId('refresh-status').textContent).toBe('Battle Ready! ⚡');
+      await frames(400);
+      expect(area.getAttribute('data-refresh-mode')).toBe('inactive');
+      expect(screen.queryByTestId('esports-refresh-header')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
