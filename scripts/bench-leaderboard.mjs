@@ -11,7 +11,8 @@
 // The page records every long task (PerformanceObserver 'longtask') and the time between animation
 // frames; a gap of more than one frame is a run of dropped frames. Prints the longest of each per phase
 // and exits non-zero when one is over the budget. Not part of `npm test`: its numbers depend on the machine
-// (and on what else it is running). BENCH_TRACE=1 adds the time per rendering stage of the scroll, and
+// (and on what else it is running). BENCH_TRACE=1 adds the time per rendering stage of the scroll,
+// BENCH_TRACE=open what each long task of the opening spent its time on, and
 // BENCH_PROFILE=1 a JavaScript profile of it.
 import net from 'node:net';
 import { chromium } from 'playwright-core';
@@ -134,6 +135,11 @@ try {
   };
 
   // 1. Open the leaderboard.
+  const openTrace = [];
+  if (process.env.BENCH_TRACE === 'open') {
+    cdp.on('Tracing.dataCollected', (e) => openTrace.push(...e.value));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+  }
   const openMark = await mark();
   await home.getByRole('button', { name: 'Top Players' }).click();
   const board = page.locator('[data-screen="leaderboard"]');
@@ -141,6 +147,19 @@ try {
   const shownAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1000);
   report('Leaderboard open', await since(openMark), `; first line after ${Math.round(shownAt - openMark.now)} ms`);
+  if (process.env.BENCH_TRACE === 'open') {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    // The long top-level tasks and what they spent their time on.
+    const tasks = openTrace.filter((e) => e.name === 'RunTask' && e.dur > 50000);
+    for (const t of tasks) {
+      const inside = openTrace.filter((e) => e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e !== t && e.dur > 3000);
+      const sums = new Map();
+      for (const e of inside) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
+      console.log(`task ${Math.round(t.dur / 1000)} ms: ` + [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${Math.round(v / 1000)}`).join(', '));
+    }
+  }
 
   // 2. Scroll it to the bottom and back.
   const scrollMark = await mark();

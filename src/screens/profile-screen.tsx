@@ -25,7 +25,7 @@ import type { TenantLinks } from '../api/records/tenant-links';
 import type { UserRecord } from '../api/state';
 import { useMounted } from '../app/hooks';
 import { debugLog, errorText } from '../app/log';
-import { showAppBottomSheet, showAppDialog, useNavigator, useRoute, type NavigatorApi } from '../app/navigator';
+import { showAppBottomSheet, showAppDialog, useNavigator, type NavigatorApi } from '../app/navigator';
 import { routes } from '../app/routes';
 import { INSTAGRAM_HANDLE, INSTAGRAM_URL, MAKER_WEBSITE_URL, VIDEO_SITE_URL, WHATSAPP_CHANNEL_URL } from '../config';
 import { launchUrl } from '../platform/url-launcher/launcher';
@@ -259,11 +259,10 @@ function delay(ms: number): Promise<void> {
 }
 
 /** The Account tab: who the player is, the figures, titles, the rank card and the account's menu. */
-export function ProfileScreen({ userData }: { userData: UserRecord }) {
+/** `pushed`: opened as a screen of its own (from the home tab), with a way back; as a tab it has none. */
+export function ProfileScreen({ userData, pushed = false }: { userData: UserRecord; pushed?: boolean }) {
+  // The navigator itself, not the route handle: the tab must not re-render each time a screen is pushed over it.
   const nav = useNavigator();
-  const route = useRoute();
-  // Pushed from the home tab it is a screen of its own, with a way back; as a tab it has none.
-  const pushed = route.entry.spec.name === 'profile';
   const mounted = useMounted();
   const userRef = useRef(userData);
   userRef.current = userData;
@@ -372,7 +371,7 @@ export function ProfileScreen({ userData }: { userData: UserRecord }) {
     <Box data-screen="profile" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 'calc(env(safe-area-inset-top, 0px) + 16px)', pb: 1.5 }}>
         {pushed ? (
-          <IconButton aria-label="Back" onClick={() => route.pop()} sx={{ ml: -1.5, mr: 0.5, color: TEXT_DARK }}>
+          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ ml: -1.5, mr: 0.5, color: TEXT_DARK }}>
             <ArrowBackRounded />
           </IconButton>
         ) : null}
