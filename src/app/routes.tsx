@@ -22,6 +22,7 @@ const SupportCallScreen = lazy(() => import('../screens/support-call-screen'));
 const EditProfileScreen = lazy(() => import('../screens/edit-profile-screen'));
 const AnnouncementScreen = lazy(() => import('../screens/announcement-screen'));
 const MyStatisticsScreen = lazy(() => import('../screens/my-statistics-screen'));
+const TournamentResultScreen = lazy(() => import('../screens/tournament-result-screen'));
 
 function Loading() {
   return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
@@ -68,4 +69,5 @@ export const routes = {
   editProfile: (userData: UserRecord) => route(EditProfileScreen, { userData }, 'edit-profile'),
   announcements: () => route(AnnouncementScreen, {}, 'announcements'),
   myStatistics: (phone: string) => route(MyStatisticsScreen, { phone }, 'my-statistics'),
+  tournamentResult: (match: MatchRecord) => route(TournamentResultScreen, { match }, 'tournament-result'),
 };
