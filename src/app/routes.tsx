@@ -23,6 +23,8 @@ const EditProfileScreen = lazy(() => import('../screens/edit-profile-screen'));
 const AnnouncementScreen = lazy(() => import('../screens/announcement-screen'));
 const MyStatisticsScreen = lazy(() => import('../screens/my-statistics-screen'));
 const TournamentResultScreen = lazy(() => import('../screens/tournament-result-screen'));
+const AddMoneyScreen = lazy(() => import('../screens/add-money-screen'));
+const PaymentWebView = lazy(() => import('../payment/payment-webview'));
 
 function Loading() {
   return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
@@ -70,4 +72,7 @@ export const routes = {
   announcements: () => route(AnnouncementScreen, {}, 'announcements'),
   myStatistics: (phone: string) => route(MyStatisticsScreen, { phone }, 'my-statistics'),
   tournamentResult: (match: MatchRecord) => route(TournamentResultScreen, { match }, 'tournament-result'),
+  addMoney: (userData: UserRecord) => route(AddMoneyScreen, { userData }, 'add-money'),
+  paymentWebView: (paymentUrl: string, orderId: string, phone: string) =>
+    route(PaymentWebView, { paymentUrl, orderId, phone }, 'payment'),
 };

@@ -6,6 +6,7 @@ import type { UrlOpener } from './url-launcher/types';
 import type { NotificationPermissions } from './notifications/types';
 import type { ClipboardPort } from './clipboard/types';
 import type { HapticsPort } from './haptics/types';
+import type { PaymentPagePort } from './payment-page/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
 import { CapacitorPreferenceStore } from './preferences/capacitor';
@@ -19,6 +20,8 @@ import { WebClipboard } from './clipboard/web';
 import { NativeClipboard } from './clipboard/native';
 import { WebHaptics } from './haptics/web';
 import { NativeHaptics } from './haptics/native';
+import { WebPaymentPage } from './payment-page/web';
+import { NativePaymentPage } from './payment-page/native';
 
 export interface Platform {
   http: HttpTransport;
@@ -28,6 +31,7 @@ export interface Platform {
   notifications: NotificationPermissions;
   clipboard: ClipboardPort;
   haptics: HapticsPort;
+  paymentPage: PaymentPagePort;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -42,6 +46,7 @@ function defaults(): Platform {
     notifications: native ? new NativeNotificationPermissions() : new WebNotificationPermissions(),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
     haptics: native ? new NativeHaptics() : new WebHaptics(),
+    paymentPage: native ? new NativePaymentPage() : new WebPaymentPage(),
   };
 }
 
