@@ -213,3 +213,12 @@ export const PAYMENT_CALLBACK_URL = str('VITE_PAYMENT_CALLBACK_URL', 'INJECTED_C
 export const AVATAR_SERVICE_URL = str('VITE_AVATAR_SERVICE_URL', '');
 
 export const DEBUG_LOG_ENABLED = BUILD_KIND !== 'release';
+
+/**
+ * Test builds only: the splash leaves as soon as the first screen is chosen, for browser journeys that
+ * are not about it. Any other build, and a test build without the setting, plays the splash in full.
+ */
+export const SKIP_SPLASH_WAIT = TEST_BUILD && !RELEASE_BUILD && import.meta.env.VITE_SKIP_SPLASH_WAIT === '1';
+
+/** Test builds only: the browser tests may have the app sign a player in before it starts. */
+export const E2E_SIGN_IN = TEST_BUILD && !RELEASE_BUILD && import.meta.env.VITE_E2E_SIGN_IN === '1';
