@@ -5,6 +5,7 @@ import type { SecureStore } from './secure-store/types';
 import type { UrlOpener } from './url-launcher/types';
 import type { NotificationPermissions } from './notifications/types';
 import type { ClipboardPort } from './clipboard/types';
+import type { HapticsPort } from './haptics/types';
 import type { PaymentPagePort } from './payment-page/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
@@ -17,6 +18,8 @@ import { WebNotificationPermissions } from './notifications/web';
 import { NativeNotificationPermissions } from './notifications/native';
 import { WebClipboard } from './clipboard/web';
 import { NativeClipboard } from './clipboard/native';
+import { WebHaptics } from './haptics/web';
+import { NativeHaptics } from './haptics/native';
 import { WebPaymentPage } from './payment-page/web';
 import { NativePaymentPage } from './payment-page/native';
 
@@ -27,6 +30,7 @@ export interface Platform {
   urlOpener: UrlOpener;
   notifications: NotificationPermissions;
   clipboard: ClipboardPort;
+  haptics: HapticsPort;
   paymentPage: PaymentPagePort;
 }
 
@@ -41,6 +45,7 @@ function defaults(): Platform {
     urlOpener: native ? new NativeUrlOpener() : new WebUrlOpener(),
     notifications: native ? new NativeNotificationPermissions() : new WebNotificationPermissions(),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
+    haptics: native ? new NativeHaptics() : new WebHaptics(),
     paymentPage: native ? new NativePaymentPage() : new WebPaymentPage(),
   };
 }
