@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
 
 // The app's one long-list mechanism: a column of items inside a scrolling area, of which only those near
 // the viewport are mounted, so hundreds or thousands of entries open and scroll like a screenful. The
@@ -71,6 +71,29 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   // Filled before the virtualizer first reads it (it waits a moment after mounting).
   const scroller = useRef<HTMLElement | null>(null);
   const [startMargin, setStartMargin] = useState(0);
+  // A list in a hidden tab (display: none) measures every item as 0 high and would mount them all: while
+  // hidden it draws nothing, and keeps the heights it had measured for when it is shown again.
+  const [shown, setShown] = useState(false);
+  const handle = useRef<VirtualizerHandle>(null);
+  const saved = useRef<{ count: number; cache: CacheSnapshot } | null>(null);
+  const count = useRef(props.items.length);
+  count.current = props.items.length;
+
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const update = () => {
+      const laidOut = el.getClientRects().length > 0;
+      setShown((was) => {
+        if (was && !laidOut && handle.current) saved.current = { count: count.current, cache: handle.current.cache };
+        return laidOut;
+      });
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   // Follow the column's place in the scrolled content: what is above it (a header, a banner) may change
   // height without this list being drawn again. A change is read in the next frame.
@@ -96,11 +119,22 @@ function WindowedList<T>(props: VirtualListProps<T>) {
     };
   }, []);
 
+  const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : undefined;
   return (
     <div ref={host} className={props.className} data-testid={props.testId}>
-      <Virtualizer data={props.items} scrollRef={scroller} startMargin={startMargin} itemSize={props.estimateSize} bufferSize={BUFFER_PX}>
-        {(item, index) => itemBox(props, item, index)}
-      </Virtualizer>
+      {shown ? (
+        <Virtualizer
+          ref={handle}
+          data={props.items}
+          scrollRef={scroller}
+          startMargin={startMargin}
+          itemSize={props.estimateSize}
+          bufferSize={BUFFER_PX}
+          cache={cache}
+        >
+          {(item, index) => itemBox(props, item, index)}
+        </Virtualizer>
+      ) : null}
     </div>
   );
 }
