@@ -235,7 +235,7 @@ function ResultsTable({ rows }: { rows: ResultRow[] }) {
         <span style={{ flex: 2, textAlign: 'center' }}>Kills</span>
         <span style={{ flex: 3, textAlign: 'right' }}>Winning</span>
       </div>
-      <VirtualList items={rows} keyOf={keyOfRow} estimateSize={49} renderItem={renderRow} />
+      <VirtualList items={rows} keyOf={keyOfRow} estimateSize={49} bufferPx={500} renderItem={renderRow} />
     </div>
   );
 }

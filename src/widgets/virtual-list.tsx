@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
 
 // The app's one long-list mechanism: a column of items inside a scrolling area, of which only those near
@@ -21,14 +21,14 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** Space after the last item. */
   endSpace?: number;
+  /** How far beyond the viewport items stay mounted, in pixels. */
+  bufferPx?: number;
   className?: string;
   testId?: string;
 }
 
 const windowed = typeof ResizeObserver !== 'undefined';
 
-/** How far beyond the viewport items are kept mounted: a quick flick lands on drawn items. */
-const BUFFER_PX = 500;
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   return windowed ? <WindowedList {...props} /> : <PlainList {...props} />;
@@ -37,12 +37,25 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 function itemBox<T>({ items, keyOf, renderItem, gap = 0, endSpace = 0 }: VirtualListProps<T>, item: T, index: number) {
   const key = keyOf(item, index);
   const space = index === items.length - 1 ? endSpace : gap;
+  return <ItemBox key={key} itemKey={key} item={item} index={index} space={space} renderItem={renderItem} />;
+}
+
+interface ItemBoxProps<T> {
+  itemKey: string;
+  item: T;
+  index: number;
+  space: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+// The list draws its range again as it scrolls; an item already drawn is not drawn again unless it changed.
+const ItemBox = memo(function ItemBox<T>({ itemKey, item, index, space, renderItem }: ItemBoxProps<T>) {
   return (
-    <div key={key} data-key={key} style={space ? { paddingBottom: space } : undefined}>
+    <div data-key={itemKey} style={space ? { paddingBottom: space } : undefined}>
       {renderItem(item, index)}
     </div>
   );
-}
+}) as <T>(props: ItemBoxProps<T> & { key?: string }) => ReactNode;
 
 function PlainList<T>(props: VirtualListProps<T>) {
   return (
@@ -129,7 +142,7 @@ function WindowedList<T>(props: VirtualListProps<T>) {
           scrollRef={scroller}
           startMargin={startMargin}
           itemSize={props.estimateSize}
-          bufferSize={BUFFER_PX}
+          bufferSize={props.bufferPx}
           cache={cache}
         >
           {(item, index) => itemBox(props, item, index)}
