@@ -104,7 +104,10 @@ export const ALLOWED_APP_SCHEMES: readonly string[] = list('VITE_ALLOWED_APP_SCH
 
 // Chat link hosts, call relay and payment gateway: placeholders until a real build supplies them.
 export const CHAT_LINK_HOSTS: readonly string[] = list('VITE_CHAT_LINK_HOSTS', ['t.me', 'wa.me', 'whatsapp.com']);
-export const ICE_SERVER_URLS: readonly string[] = list('VITE_ICE_SERVER_URLS', []);
+/** The call's STUN hosts of the first provider (port 19302), the second provider's (port 3478) and the relay's host. */
+export const ICE_STUN_HOSTS: readonly string[] = list('VITE_ICE_STUN_HOSTS', []);
+export const ICE_STUN_ALT_HOST = str('VITE_ICE_STUN_ALT_HOST', '');
+export const TURN_HOST = str('VITE_TURN_HOST', '');
 export const TURN_USERNAME = str('VITE_TURN_USERNAME', '');
 export const TURN_PASSWORD = str('VITE_TURN_PASSWORD', '');
 export const PAYMENT_GATEWAY_KEY = str('VITE_PAYMENT_GATEWAY_KEY', '');

@@ -1,0 +1,10 @@
+import type { HapticsPort } from './types';
+
+export class WebHaptics implements HapticsPort {
+  async vibrate(): Promise<void> {
+    navigator.vibrate?.(300);
+  }
+  async heavyImpact(): Promise<void> {
+    navigator.vibrate?.(40);
+  }
+}
