@@ -137,6 +137,11 @@ export class SupportCallController {
     this.view.value = { ...this.view.value, ...patch };
   }
 
+  /** Read afresh: the state changes across awaits. */
+  private isState(state: SupportCallState): boolean {
+    return this.view.value.callState === state;
+  }
+
   private get ended(): boolean {
     return this.view.value.callState === SupportCallState.ended;
   }
@@ -309,12 +314,12 @@ export class SupportCallController {
       if (this.ended) return;
       this.replaySent = true;
       await this.runPoll();
-      if (this.mounted && this.view.value.callState === SupportCallState.connecting) {
+      if (this.mounted && this.isState(SupportCallState.connecting)) {
         this.markConnected(true);
       }
     } catch (e) {
       debugLog('Accept call error: ' + errorText(e));
-      if (this.mounted && this.view.value.callState === SupportCallState.connecting) this.markConnected(false);
+      if (this.mounted && this.isState(SupportCallState.connecting)) this.markConnected(false);
     }
   }
 
@@ -519,6 +524,7 @@ export class SupportCallController {
 
   /** "Allow & Share". */
   async startScreenSharing(): Promise<void> {
+    if (this.ended) return;
     try {
       const stream = await this.deps.media.captureScreen();
       if (this.ended || !this.mounted) {
@@ -551,6 +557,8 @@ export class SupportCallController {
   async denyScreenSharing(): Promise<void> {
     this.deniedRequest = true;
     this.set({ sharePrompt: false });
+    // A sheet closed by the end of the call answers nothing.
+    if (this.ended) return;
     try {
       await this.deps.api.respondScreenShare('deny', this.callId);
     } catch {
