@@ -8,8 +8,23 @@ const steps = [
   ['Browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']],
 ];
 
-for (const [name, cmd, args, env] of steps) {
+// The browser tests run in a network namespace of their own with only loopback up (where the machine
+// allows it: Linux, as root), so a WebRTC call between two pages cannot gather or try any other address.
+function inLoopbackNamespace(cmd, args) {
+  if (process.platform !== 'linux' || process.env.ZORVANE_NO_NETNS === '1') return null;
+  const probe = spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' });
+  if (probe.status !== 0) return null;
+  return ['unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec "$0" "$@"', cmd, ...args]];
+}
+
+for (const [name, cmd0, args0, env] of steps) {
   console.log(`\n=== ${name} ===`);
+  let [cmd, args] = [cmd0, args0];
+  if (name === 'Browser tests') {
+    const wrapped = inLoopbackNamespace(cmd, args);
+    if (wrapped) [cmd, args] = wrapped;
+    else console.log('(no loopback-only network namespace here: the call test is skipped)');
+  }
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...(env ?? {}) } });
   if (r.status !== 0) {
     console.error(`\n${name} failed.`);

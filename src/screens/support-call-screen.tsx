@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -92,7 +92,8 @@ function RoundButton({
 
 export default function SupportCallScreen({ callId, callerName }: SupportCallScreenProps) {
   const route = useRoute();
-  const routeRef = useMemo(() => ({ current: route }), [route]);
+  // A ref: the route handle changes whenever a sheet covers the screen, and the call must not restart then.
+  const routeRef = useRef(route);
   routeRef.current = route;
 
   const ctrl = useMemo(() => {
@@ -118,7 +119,7 @@ export default function SupportCallScreen({ callId, callerName }: SupportCallScr
       close: () => routeRef.current.pop(),
     });
     return c;
-  }, [callId, routeRef]);
+  }, [callId]);
 
   useEffect(() => callRegistry.register(callId), [callId]);
   useEffect(() => {
