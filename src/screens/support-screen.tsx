@@ -39,6 +39,7 @@ const ADMIN_NAME_BLUE = '#2563EB';
 const SLATE = '#1E293B';
 const GREEN = '#22C55E';
 const AMBER = '#F59E0B';
+const SCROLL_SETTLE_MS = 300;
 
 const pulse = keyframes`
   from { box-shadow: 0 0 0 0 rgba(34, 197, 94, 0); }
@@ -174,6 +175,11 @@ export default function SupportScreen({ userData }: { userData: UserRecord }) {
             const scroller = listEnd.current?.closest('[data-testid="pull-to-refresh"]');
             if (!(scroller instanceof HTMLElement)) return;
             scroller.scrollTo({ top: scroller.scrollHeight - scroller.clientHeight + 140, behavior: 'smooth' });
+            // Rows drawn for the first time during the scroll may be taller than their estimate: finish
+            // at the true bottom once the animation is over.
+            setTimeout(() => {
+              if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > 2) scroller.scrollTop = scroller.scrollHeight;
+            }, SCROLL_SETTLE_MS);
           }),
       }),
     [userData, nav],
