@@ -26,15 +26,12 @@ beforeEach(async () => {
   await sim('reset');
 });
 
-let appLogs: string[] = [];
 const PHONE = '9000000031';
 const PASSWORD = 'secret31';
 
 async function openChat(): Promise<Page> {
   await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha' });
-  const session = await openApp();
-  const page = session.page;
-  appLogs = session.logs;
+  const { page } = await openApp();
   await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
   await submitLogin(page, PHONE, PASSWORD);
   await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: SCREEN_MS });

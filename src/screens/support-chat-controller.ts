@@ -123,7 +123,10 @@ export class SupportChatController {
 
   private set(patch: Partial<ChatView>): void {
     if (!this.mounted) return;
-    this.view.value = { ...this.view.value, ...patch };
+    const cur = this.view.value;
+    // A refresh that changes nothing draws nothing.
+    if ((Object.keys(patch) as (keyof ChatView)[]).every((k) => Object.is(cur[k], patch[k]))) return;
+    this.view.value = { ...cur, ...patch };
   }
 
   private get phone(): string {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -157,12 +157,69 @@ const MessageList = memo(function MessageList({ messages, typing }: { messages: 
   );
 });
 
+/** The bottom bar, with its own text state: typing redraws only the bar, never the long list. */
+const InputBar = memo(function InputBar({ sending, onSend }: { sending: boolean; onSend: (text: string) => boolean }) {
+  const input = useRef<HTMLTextAreaElement | null>(null);
+  const [text, setText] = useState('');
+  const send = () => {
+    if (onSend(text)) setText('');
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && !e.shiftKey) {
+      e.preventDefault();
+      send();
+    }
+  };
+  const addEmoji = () => {
+    const next = text + '👍 ';
+    setText(next);
+    requestAnimationFrame(() => {
+      const el = input.current;
+      if (!el) return;
+      el.focus();
+      el.setSelectionRange(next.length, next.length);
+    });
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, px: 1, py: 1, pb: 'calc(env(safe-area-inset-bottom) + 8px)', bgcolor: '#FFFFFF', borderTop: '1px solid #E2E8F0' }}>
+      <IconButton aria-label="Emoji" onClick={addEmoji} sx={{ color: '#64748B' }}>
+        <EmojiEmotionsOutlined />
+      </IconButton>
+      <InputBase
+        inputRef={input}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={onKeyDown}
+        placeholder="Type a message..."
+        multiline
+        minRows={1}
+        maxRows={4}
+        inputProps={{ 'aria-label': 'Type a message...', autoCapitalize: 'sentences', enterKeyHint: 'send' }}
+        sx={{ flex: 1, bgcolor: '#F1F5F9', borderRadius: 5, px: 2, py: 1, fontSize: 15 }}
+      />
+      <IconButton
+        aria-label="Attach"
+        onClick={() => showSnack('📎 Attach screenshot or match ID by typing in chat.', '#334155', 2000)}
+        sx={{ color: '#64748B' }}
+      >
+        <AttachFileRounded />
+      </IconButton>
+      <IconButton
+        aria-label="Send"
+        onClick={send}
+        aria-disabled={sending || undefined}
+        sx={{ bgcolor: PLAYER_BUBBLE, color: '#FFFFFF', width: 44, height: 44, '&:hover': { bgcolor: '#1D4ED8' } }}
+      >
+        {sending ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <SendRounded fontSize="small" />}
+      </IconButton>
+    </Box>
+  );
+});
+
 export default function SupportScreen({ userData }: { userData: UserRecord }) {
   const route = useRoute();
   const nav = useNavigator();
   const listEnd = useRef<HTMLDivElement | null>(null);
-  const input = useRef<HTMLTextAreaElement | null>(null);
-  const [text, setText] = useState('');
 
   const ctrl = useMemo(
     () =>
@@ -190,28 +247,14 @@ export default function SupportScreen({ userData }: { userData: UserRecord }) {
   }, [ctrl]);
   const s = useNotifier(ctrl.view);
 
-  const send = () => {
-    if (!ctrl.canSend(text)) return;
-    const t = text;
-    setText('');
-    void ctrl.send(t);
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && !e.shiftKey) {
-      e.preventDefault();
-      send();
-    }
-  };
-  const addEmoji = () => {
-    const next = text + '👍 ';
-    setText(next);
-    requestAnimationFrame(() => {
-      const el = input.current;
-      if (!el) return;
-      el.focus();
-      el.setSelectionRange(next.length, next.length);
-    });
-  };
+  const trySend = useCallback(
+    (text: string): boolean => {
+      if (!ctrl.canSend(text)) return false;
+      void ctrl.send(text);
+      return true;
+    },
+    [ctrl],
+  );
 
   const status = s.adminTyping
     ? { text: 'Admin is typing...', color: '#7DD3FC' }
@@ -271,38 +314,7 @@ export default function SupportScreen({ userData }: { userData: UserRecord }) {
       )}
 
       {s.allowReply ? (
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, px: 1, py: 1, pb: 'calc(env(safe-area-inset-bottom) + 8px)', bgcolor: '#FFFFFF', borderTop: '1px solid #E2E8F0' }}>
-          <IconButton aria-label="Emoji" onClick={addEmoji} sx={{ color: '#64748B' }}>
-            <EmojiEmotionsOutlined />
-          </IconButton>
-          <InputBase
-            inputRef={input}
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={onKeyDown}
-            placeholder="Type a message..."
-            multiline
-            minRows={1}
-            maxRows={4}
-            inputProps={{ 'aria-label': 'Type a message...', autoCapitalize: 'sentences', enterKeyHint: 'send' }}
-            sx={{ flex: 1, bgcolor: '#F1F5F9', borderRadius: 5, px: 2, py: 1, fontSize: 15 }}
-          />
-          <IconButton
-            aria-label="Attach"
-            onClick={() => showSnack('📎 Attach screenshot or match ID by typing in chat.', '#334155', 2000)}
-            sx={{ color: '#64748B' }}
-          >
-            <AttachFileRounded />
-          </IconButton>
-          <IconButton
-            aria-label="Send"
-            onClick={send}
-            aria-disabled={s.sending || undefined}
-            sx={{ bgcolor: PLAYER_BUBBLE, color: '#FFFFFF', width: 44, height: 44, '&:hover': { bgcolor: '#1D4ED8' } }}
-          >
-            {s.sending ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <SendRounded fontSize="small" />}
-          </IconButton>
-        </Box>
+        <InputBar sending={s.sending} onSend={trySend} />
       ) : (
         <Box
           data-testid="replies-locked"
