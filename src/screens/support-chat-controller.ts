@@ -40,10 +40,19 @@ export const TYPING_MS = 4000;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+// A long chat reads the same few timestamps on every draw: remember the last readings.
+const timeCache = new Map<string, IstTime | null>();
+const TIME_CACHE_MAX = 5000;
+
 export function readChatTime(value: unknown): IstTime | null {
   const t = (asText(value) ?? '').trim();
   if (t === '') return null;
-  return readIso(t) ?? readIso(t.replace(' ', 'T'));
+  const hit = timeCache.get(t);
+  if (hit !== undefined) return hit;
+  const read = readIso(t) ?? readIso(t.replace(' ', 'T'));
+  if (timeCache.size >= TIME_CACHE_MAX) timeCache.clear();
+  timeCache.set(t, read);
+  return read;
 }
 
 /** "12:07 AM", "1:05 PM"; "" for none or a text that does not parse. */

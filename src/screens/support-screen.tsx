@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -41,9 +41,10 @@ const GREEN = '#22C55E';
 const AMBER = '#F59E0B';
 const SCROLL_SETTLE_MS = 300;
 
+// The glow fades in and out by opacity alone, which the compositor animates without redrawing the page.
 const pulse = keyframes`
-  from { box-shadow: 0 0 0 0 rgba(34, 197, 94, 0); }
-  to { box-shadow: 0 0 6px 3px rgba(34, 197, 94, 0.8); }
+  from { opacity: 0; }
+  to { opacity: 0.8; }
 `;
 
 function showSnack(text: string, background: string, durationMs: number): void {
@@ -73,8 +74,7 @@ const Bubble = memo(function Bubble({ m, pill }: { m: SupportMessageRecord; pill
   const name = asText(m.sender_name) ?? (own ? 'You' : 'Admin Support');
   const time = formatTime(m.created_at);
   return (
-    // Rows off screen skip layout and paint: a long chat stays cheap to refresh.
-    <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }} data-testid="chat-row">
+    <Box data-testid="chat-row">
       {pill && <DatePill value={m.created_at} />}
       <Box sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', px: 1.5, py: 0.5 }}>
         <Box
@@ -142,16 +142,43 @@ function Welcome() {
   );
 }
 
+// The list is drawn in blocks of rows: a new message redraws its own block only, however long the chat.
+const BLOCK = 40;
+
+function sameRows(a: readonly SupportMessageRecord[], b: readonly SupportMessageRecord[]): boolean {
+  return a.length === b.length && a.every((m, i) => m === b[i]);
+}
+
+const Block = memo(
+  function Block({ rows, prev, start }: { rows: readonly SupportMessageRecord[]; prev: SupportMessageRecord | null; start: number }) {
+    return (
+      <>
+        {rows.map((m, i) => {
+          const before = i === 0 ? prev : rows[i - 1];
+          return (
+            <Bubble
+              key={asText(m.id) ?? 'local-' + (start + i)}
+              m={m}
+              pill={before === null || isDifferentDay(before.created_at, m.created_at)}
+            />
+          );
+        })}
+      </>
+    );
+  },
+  (a, b) => a.start === b.start && a.prev === b.prev && sameRows(a.rows, b.rows),
+);
+
 const MessageList = memo(function MessageList({ messages, typing }: { messages: readonly SupportMessageRecord[]; typing: boolean }) {
+  const blocks: ReactNode[] = [];
+  for (let start = 0; start < messages.length; start += BLOCK) {
+    blocks.push(
+      <Block key={start} start={start} prev={start === 0 ? null : messages[start - 1]} rows={messages.slice(start, start + BLOCK)} />,
+    );
+  }
   return (
     <Box sx={{ py: 1 }}>
-      {messages.map((m, i) => (
-        <Bubble
-          key={asText(m.id) ?? 'local-' + i}
-          m={m}
-          pill={i === 0 || isDifferentDay(messages[i - 1].created_at, m.created_at)}
-        />
-      ))}
+      {blocks}
       {typing && <TypingBubble />}
     </Box>
   );
@@ -283,9 +310,23 @@ export default function SupportScreen({ userData }: { userData: UserRecord }) {
               borderRadius: '50%',
               border: `2px solid ${HEADER_BG}`,
               bgcolor: s.allowReply ? GREEN : AMBER,
-              animation: s.allowReply ? `${pulse} 1200ms ease-in-out infinite alternate` : 'none',
             }}
-          />
+          >
+            {s.allowReply && (
+              <Box
+                aria-hidden
+                sx={{
+                  position: 'absolute',
+                  inset: -5,
+                  borderRadius: '50%',
+                  boxShadow: '0 0 6px 3px rgba(34, 197, 94, 1)',
+                  willChange: 'opacity',
+                  animation: `${pulse} 1200ms ease-in-out infinite alternate`,
+                  '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 0.5 },
+                }}
+              />
+            )}
+          </Box>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.2 }}>Direct Chat</Typography>
