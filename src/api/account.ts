@@ -33,7 +33,7 @@ function runBanCallbackOnce(): void {
   if (!cb || banRun) return;
   const run = (async () => {
     try {
-      await (cb as () => unknown)();
+      await cb();
     } catch {
       // The callback's own failures are its business.
     }
@@ -139,14 +139,14 @@ async function fetchUserStatistics(phone: string): Promise<JsonMap> {
 
 async function fetchUserTitles(phone: string): Promise<unknown[]> {
   const result = await get('/user-titles/' + enc(phone));
-  if (isMap(result) && result.success === true && Array.isArray(result.titles)) return [...result.titles];
+  if (isMap(result) && result.success === true && Array.isArray(result.titles)) return [...(result.titles as unknown[])];
   return [];
 }
 
 async function fetchTransactions(phone: string): Promise<unknown[]> {
   const result = await get('/user-transactions/' + enc(phone));
-  if (Array.isArray(result)) return result;
-  if (isMap(result) && Array.isArray(result.transactions)) return result.transactions;
+  if (Array.isArray(result)) return result as unknown[];
+  if (isMap(result) && Array.isArray(result.transactions)) return result.transactions as unknown[];
   return [];
 }
 

@@ -14,7 +14,7 @@ export function handleBan(): Promise<void> {
   banHandling ??= (async () => {
     try {
       await ApiService.logout();
-      navigatorKey.current?.pushAndRemoveUntil(routes.login({ isSessionExpired: false }), () => false);
+      void navigatorKey.current?.pushAndRemoveUntil(routes.login({ isSessionExpired: false }), () => false);
       showTopSnackBar('Account Restricted', 'Your account has been banned/suspended.', { success: false });
     } catch {
       // nothing more can be done for a banned session
@@ -26,7 +26,7 @@ export function handleBan(): Promise<void> {
 }
 
 export function installBanCallback(): void {
-  ApiService.onBanned = () => void handleBan();
+  ApiService.onBanned = handleBan;
 }
 
 export async function initMessaging(_user: UserRecord | null): Promise<void> {}
