@@ -277,13 +277,12 @@ describe('sending', () => {
     make();
     await vi.advanceTimersByTimeAsync(0);
     api.direct = { success: true, data: { messages: [msg(1)], allow_reply: true } };
-    let sent!: Promise<void>;
     const hold = new Promise<JsonMap>((r) => setTimeout(() => r({ success: true }), 100));
     api.sendDirectChatMessage = async (m: string) => {
       api.calls.push('send:' + m);
       return hold;
     };
-    sent = ctrl.send('  hello admin  ');
+    const sent = ctrl.send('  hello admin  ');
     expect(ctrl.state.sending).toBe(true);
     expect(ctrl.state.adminTyping).toBe(true);
     expect(ctrl.state.messages[1]).toMatchObject({ sender_type: 'user', sender_name: 'Asha', message: 'hello admin' });
