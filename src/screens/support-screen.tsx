@@ -152,7 +152,9 @@ function sameRows(a: readonly SupportMessageRecord[], b: readonly SupportMessage
 const Block = memo(
   function Block({ rows, prev, start }: { rows: readonly SupportMessageRecord[]; prev: SupportMessageRecord | null; start: number }) {
     return (
-      <>
+      // Blocks off screen skip style, layout and paint: a change at the end of a long chat costs the
+      // frame only the blocks in view.
+      <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${BLOCK * 90}px` }}>
         {rows.map((m, i) => {
           const before = i === 0 ? prev : rows[i - 1];
           return (
@@ -163,7 +165,7 @@ const Block = memo(
             />
           );
         })}
-      </>
+      </Box>
     );
   },
   (a, b) => a.start === b.start && a.prev === b.prev && sameRows(a.rows, b.rows),
