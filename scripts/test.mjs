@@ -14,7 +14,7 @@ const steps = [
   ['Android sync', bin('cap'), ['sync', 'android'], offline, 'quiet'],
   ['Android project in step', 'node', ['scripts/check-android-sync.mjs']],
   ['Unit tests', 'npx', ['vitest', 'run']],
-  ['Unit tests in another time zone', 'npx', ['vitest', 'run', 'src/utils/match-helper.tz.test.ts', 'src/api/records/match-fields.test.ts'], { TZ: 'America/Los_Angeles' }],
+  ['Unit tests in another time zone', 'npx', ['vitest', 'run', 'src/utils/match-helper.tz.test.ts', 'src/api/records/match-fields.test.ts', 'src/screens/wallet-transactions.test.ts'], { TZ: 'America/Los_Angeles' }],
   ['Browser tests', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']],
 ];
 

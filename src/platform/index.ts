@@ -9,6 +9,7 @@ import type { MediaCapture } from './media/types';
 import type { Ringtone } from './ringtone/types';
 import type { HapticsPort } from './haptics/types';
 import type { AudioOutput } from './audio-output/types';
+import type { PaymentPagePort } from './payment-page/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
 import { CapacitorPreferenceStore } from './preferences/capacitor';
@@ -28,6 +29,8 @@ import { WebHaptics } from './haptics/web';
 import { NativeHaptics } from './haptics/native';
 import { WebAudioOutput } from './audio-output/web';
 import { NativeAudioOutput } from './audio-output/native';
+import { WebPaymentPage } from './payment-page/web';
+import { NativePaymentPage } from './payment-page/native';
 
 export interface Platform {
   http: HttpTransport;
@@ -40,6 +43,7 @@ export interface Platform {
   ringtone: Ringtone;
   haptics: HapticsPort;
   audioOutput: AudioOutput;
+  paymentPage: PaymentPagePort;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -57,6 +61,7 @@ function defaults(): Platform {
     ringtone: native ? new NativeRingtone() : new WebRingtone(),
     haptics: native ? new NativeHaptics() : new WebHaptics(),
     audioOutput: native ? new NativeAudioOutput() : new WebAudioOutput(),
+    paymentPage: native ? new NativePaymentPage() : new WebPaymentPage(),
   };
 }
 
