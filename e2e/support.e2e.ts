@@ -51,7 +51,7 @@ describe('support chat', () => {
   it('sends a message, shows the admin\'s reply within a refresh, and follows the admin locking replies', async () => {
     const page = await openChat();
     const chat = screenOf(page, 'support');
-    await expect.poll(() => chat.getByTestId('chat-status').textContent()).toBe('● Online • Live Support');
+    await expect.poll(() => chat.getByTestId('chat-status').textContent(), { timeout: SCREEN_MS }).toBe('● Online • Live Support');
 
     await chat.getByLabel('Type a message...').fill('  My room ID did not show  ');
     await chat.getByRole('button', { name: 'Send' }).click();
@@ -70,7 +70,10 @@ describe('support chat', () => {
     await sim('chat-reply', { phone: PHONE, text: 'Closing this chat for now.', allowReply: false });
     await chat.getByText('🔒 Chat replies are temporarily closed by Admin.').waitFor({ timeout: REFRESH_WINDOW_MS });
     expect(await chat.getByLabel('Type a message...').count()).toBe(0);
-    await expect.poll(() => chat.getByTestId('chat-status').textContent()).toBe('🔒 Sensitive Chat (Replies Locked)');
+    // The typing indicator of the last send (4 s) takes the status line first.
+    await expect
+      .poll(() => chat.getByTestId('chat-status').textContent(), { timeout: SCREEN_MS })
+      .toBe('🔒 Sensitive Chat (Replies Locked)');
   });
 });
 
