@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sim, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openApp, sim, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -23,12 +23,11 @@ const STORED_USER = 'CapacitorStorage.user_data_tenant_1';
 
 const rankUpDialogs = (page: Page) => page.getByTestId('rank-up-dialog');
 
-async function signIn(page: Page): Promise<void> {
-  const login = screenOf(page, 'login');
-  await login.waitFor({ timeout: FIRST_SCREEN_MS });
-  await submitLogin(page, PHONE, PASSWORD);
-  await screenOf(page, 'home').waitFor({ timeout: SCREEN_MS });
-  await screenOf(page, 'login').waitFor({ state: 'detached', timeout: SCREEN_MS });
+/** Opens the app signed in as the seeded player: the tab shell. */
+async function openSignedIn(): Promise<Page> {
+  const { page } = await openApp({ signedIn: { phone: PHONE, password: PASSWORD } });
+  await screenOf(page, 'home').waitFor({ timeout: FIRST_SCREEN_MS });
+  return page;
 }
 
 /** The app goes to the background and comes back: the tab shell refreshes the user record. */
@@ -60,8 +59,7 @@ async function resumeAndAwaitCheck(page: Page, sameTierSpelling: string, tier: s
 describe('rank promotion', () => {
   it('shows the dialog once for a promotion made on the backend', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'RoyalKing', total_wins: 0 });
-    const { page } = await openApp();
-    await signIn(page);
+    const page = await openSignedIn();
 
     // A refresh on Bronze: nothing to celebrate, the mark becomes Bronze.
     await backgroundAndResume(page);
@@ -106,7 +104,7 @@ describe('rank promotion', () => {
 });
 
 describe('rank views in the browser', () => {
-  it('draws the identity row, the rank card and the tier roadmap for the signed-in player', async () => {
+  it('draws the titles, the rank card and the tier roadmap for the signed-in player', async () => {
     await sim('seed-player', {
       phone: PHONE,
       password: PASSWORD,
@@ -118,23 +116,27 @@ describe('rank views in the browser', () => {
         { title_name: 'Survival Sniper', category: 'Survival', badge_color: '#22C55E', badge_icon: '🎯', win_rate: 62.5 },
       ],
     });
-    const { page } = await openApp();
-    await signIn(page);
+    const page = await openSignedIn();
+    // The Account tab's own check, at its first frame, celebrates the tier this device has not seen yet.
+    const dialog = rankUpDialogs(page);
+    await dialog.getByText('You reached Gold!').waitFor({ timeout: SCREEN_MS });
+    await dialog.getByRole('button', { name: 'CLAIM & CONTINUE' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Account' }).click();
     const profile = screenOf(page, 'profile');
     await profile.waitFor({ state: 'visible' });
 
-    const row = profile.getByTestId('player-identity-row');
-    await row.getByText('RoyalKing').waitFor();
-    await row.getByText('Survival Sniper').waitFor();
-    await expect.poll(() => row.getByTestId('rank-medal').textContent(), { timeout: SCREEN_MS }).toBe('3★');
+    // The Account tab names the player and shows the titles as full badges above the rank card.
+    await profile.getByTestId('profile-name').getByText('RoyalKing').waitFor();
+    const titles = profile.getByTestId('profile-titles');
+    await titles.getByText('Survival Sniper').waitFor({ timeout: SCREEN_MS });
     const card = profile.getByTestId('rank-card');
     await expect.poll(() => card.getByTestId('rank-title').textContent(), { timeout: SCREEN_MS }).toBe('«Gold ★★★☆☆»');
     await card.getByText('+120 Coins next').waitFor();
     await card.getByText('35 Wins to Platinum').waitFor();
 
     await mkdir(ARTIFACTS, { recursive: true });
-    await row.screenshot({ path: path.join(ARTIFACTS, 'player-identity-row.png') });
+    await titles.screenshot({ path: path.join(ARTIFACTS, 'account-titles.png') });
     await page.screenshot({ path: path.join(ARTIFACTS, 'account-rank-card.png') });
 
     await card.click();

@@ -19,6 +19,8 @@ vi.mock('./home-tab', () => ({
     return <p>home tab</p>;
   },
 }));
+// The Account tab loads on its own; its loads would be counted with the shell's.
+vi.mock('./profile-screen', () => ({ ProfileScreen: () => <p>account tab</p> }));
 
 const FORCED = { success: true, min_version_code: 21, title: 'Update Required!' };
 const NO_UPDATE = { success: true, min_version_code: 1, latest_version_code: 20, force_update: false };

@@ -1,15 +1,14 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
-  type TouchEvent,
 } from 'react';
+import { Virtualizer } from 'virtua';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -42,6 +41,7 @@ import { UiHelper } from '../utils/ui-helper';
 import { asText } from '../utils/readers';
 import { MatchCard, MatchListRevision } from '../widgets/match-card';
 import { showJoinConfirmationDialog } from '../widgets/join-confirmation-dialog';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { ZorvaneBottomNav } from '../widgets/zorvane-bottom-nav';
 import { isHiddenInList, ModeMatchListController, type ModeMatchListDeps } from './mode-match-list-controller';
 
@@ -53,12 +53,11 @@ export interface ModeMatchesScreenProps {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// A windowed list: only the cards near the viewport are mounted, so a mode with hundreds of matches
-// renders and scrolls as quickly as one with five. Heights are measured as cards appear; cards not yet
-// seen count with an estimate.
+// A windowed list (virtua): only the cards near the viewport are mounted, so a mode with hundreds of
+// matches renders and scrolls as quickly as one with five. Heights are measured as cards appear; cards
+// not yet seen count with an estimate.
 
 const ESTIMATED_ITEM_HEIGHT = 360;
-const OVERSCAN_PX = 700;
 const ITEM_GAP = 14;
 
 interface ListItem {
@@ -79,23 +78,13 @@ function itemsOf(matches: readonly MatchRecord[]): ListItem[] {
   return items;
 }
 
-/** The first index whose item ends below `y` (offsets are ascending; offsets[i + 1] is item i's end). */
-function firstEndingBelow(offsets: readonly number[], y: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1] > y) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
+// The list starts this far into the scroller (its top padding).
+const LIST_START_PX = 16;
 
-interface Range {
-  start: number;
-  end: number;
-}
-
+/**
+ * The cards of the list, only those near the viewport mounted. Cards are measured as they render; when
+ * one above the viewport changes height, the scroll position is kept so the visible cards stay put.
+ */
 function WindowedMatchList({
   items,
   scrollRef,
@@ -105,194 +94,14 @@ function WindowedMatchList({
   scrollRef: RefObject<HTMLDivElement | null>;
   renderItem: (match: MatchRecord) => ReactNode;
 }) {
-  // Measured card heights; a new map for every batch of changes, so the offsets follow it.
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
-
-  // offsets[i] is where item i starts; offsets[items.length] is the whole height.
-  const offsets = useMemo(() => {
-    const out = new Array<number>(items.length + 1);
-    out[0] = 0;
-    for (let i = 0; i < items.length; i++) {
-      out[i + 1] = out[i] + (heights.get(items[i].key) ?? ESTIMATED_ITEM_HEIGHT);
-    }
-    return out;
-  }, [items, heights]);
-
-  const offsetsRef = useRef(offsets);
-  offsetsRef.current = offsets;
-
-  const updateRange = useCallback(() => {
-    const el = scrollRef.current;
-    const o = offsetsRef.current;
-    const count = o.length - 1;
-    if (!el || count === 0) {
-      setRange((r) => (r.start === 0 && r.end === 0 ? r : { start: 0, end: 0 }));
-      return;
-    }
-    const top = Math.max(0, el.scrollTop - OVERSCAN_PX);
-    const bottom = el.scrollTop + el.clientHeight + OVERSCAN_PX;
-    const start = firstEndingBelow(o, top);
-    let end = start;
-    while (end < count && o[end] < bottom) end++;
-    end = Math.max(end, Math.min(count, start + 1));
-    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
-  }, [scrollRef]);
-
-  useLayoutEffect(updateRange, [offsets, updateRange]);
-
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        updateRange();
-      });
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    const viewport = new ResizeObserver(onScroll);
-    viewport.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      viewport.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [scrollRef, updateRange]);
-
-  // One observer for every mounted card; a batch of new heights re-lays the list once.
-  const observer = useMemo(() => {
-    if (typeof ResizeObserver === 'undefined') return null;
-    return new ResizeObserver((entries) => {
-      const seen: [string, number][] = [];
-      for (const entry of entries) {
-        const el = entry.target as HTMLElement;
-        const key = el.dataset.key;
-        if (!key) continue;
-        const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-        if (h > 0) seen.push([key, h]);
-      }
-      if (seen.length === 0) return;
-      setHeights((prev) => {
-        let next: Map<string, number> | null = null;
-        for (const [key, h] of seen) {
-          if (prev.get(key) === h) continue;
-          next ??= new Map(prev);
-          next.set(key, h);
-        }
-        return next ?? prev;
-      });
-    });
-  }, []);
-  useEffect(() => () => observer?.disconnect(), [observer]);
-
-  const observe = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (!el || !observer) return;
-      observer.observe(el);
-      return () => observer.unobserve(el);
-    },
-    [observer],
-  );
-
-  const start = Math.min(range.start, items.length);
-  const end = Math.min(range.end, items.length);
   return (
-    <div style={{ paddingTop: offsets[start], paddingBottom: offsets[items.length] - offsets[end] }}>
-      {items.slice(start, end).map((item) => (
-        <div key={item.key} data-key={item.key} ref={observe} style={{ paddingBottom: ITEM_GAP }}>
+    <Virtualizer data={items} scrollRef={scrollRef} startMargin={LIST_START_PX} itemSize={ESTIMATED_ITEM_HEIGHT}>
+      {(item) => (
+        <div key={item.key} data-key={item.key} style={{ paddingBottom: ITEM_GAP }}>
           {renderItem(item.match)}
         </div>
-      ))}
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Pull-to-refresh around the scrolling list.
-
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-
-function PullToRefresh({
-  onRefresh,
-  scrollRef,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  scrollRef: RefObject<HTMLDivElement | null>;
-  children: ReactNode;
-}) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const startY = useRef<number | null>(null);
-  const mounted = useMounted();
-
-  const onTouchStart = (e: TouchEvent) => {
-    const el = scrollRef.current;
-    startY.current = el && el.scrollTop <= 0 && !refreshing ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (startY.current === null) return;
-    const dy = e.touches[0].clientY - startY.current;
-    setPull(dy > 0 ? Math.min(PULL_MAX, dy * 0.5) : 0);
-  };
-  const onTouchEnd = () => {
-    const triggered = startY.current !== null && pull >= PULL_TRIGGER;
-    startY.current = null;
-    setPull(0);
-    if (!triggered) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
-
-  const indicator = refreshing ? PULL_TRIGGER * 0.75 : pull;
-  return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {(indicator > 0 || refreshing) && (
-        <Box
-          aria-label={refreshing ? 'Refreshing' : undefined}
-          sx={{
-            position: 'absolute',
-            top: Math.max(0, indicator - 36),
-            left: '50%',
-            transform: 'translateX(-50%)',
-            zIndex: 2,
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            bgcolor: '#FFFFFF',
-            boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress
-            size={20}
-            thickness={5}
-            sx={{ color: AppColors.darkBlue }}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
-          />
-        </Box>
       )}
-      <Box
-        ref={scrollRef}
-        data-testid="mode-match-scroll"
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
-      >
-        <Box sx={{ px: 2, pt: 2, pb: 1, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>{children}</Box>
-      </Box>
-    </Box>
+    </Virtualizer>
   );
 }
 
@@ -421,10 +230,18 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
     body = <EmptyState message={'No tournaments currently scheduled in ' + mode.name + '. Check back soon!'} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={reload} scrollRef={scrollRef}>
-        <MatchListRevision.Provider value={state.revision}>
-          <WindowedMatchList items={items} scrollRef={scrollRef} renderItem={renderItem} />
-        </MatchListRevision.Provider>
+      <PullToRefresh
+        onRefresh={reload}
+        scrollRef={scrollRef}
+        testId="mode-match-scroll"
+        triggerDistance={64}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
+      >
+        <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+          <MatchListRevision.Provider value={state.revision}>
+            <WindowedMatchList items={items} scrollRef={scrollRef} renderItem={renderItem} />
+          </MatchListRevision.Provider>
+        </Box>
       </PullToRefresh>
     );
   }

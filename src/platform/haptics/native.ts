@@ -8,4 +8,10 @@ export class NativeHaptics implements HapticsPort {
   async heavyImpact(): Promise<void> {
     await Haptics.impact({ style: ImpactStyle.Heavy });
   }
+  async lightImpact(): Promise<void> {
+    await Haptics.impact({ style: ImpactStyle.Light });
+  }
+  async mediumImpact(): Promise<void> {
+    await Haptics.impact({ style: ImpactStyle.Medium });
+  }
 }

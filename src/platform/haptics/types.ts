@@ -3,4 +3,8 @@ export interface HapticsPort {
   vibrate(): Promise<void>;
   /** A heavy impact, the ringing pulse. */
   heavyImpact(): Promise<void>;
+  /** A light tap. */
+  lightImpact(): Promise<void>;
+  /** A medium tap. */
+  mediumImpact(): Promise<void>;
 }

@@ -7,4 +7,10 @@ export class WebHaptics implements HapticsPort {
   async heavyImpact(): Promise<void> {
     navigator.vibrate?.(40);
   }
+  async lightImpact(): Promise<void> {
+    navigator.vibrate?.(10);
+  }
+  async mediumImpact(): Promise<void> {
+    navigator.vibrate?.(20);
+  }
 }
