@@ -113,3 +113,10 @@ export const PAYMENT_CALLBACK_URL = str('VITE_PAYMENT_CALLBACK_URL', '');
 export const AVATAR_SERVICE_URL = str('VITE_AVATAR_SERVICE_URL', '');
 
 export const DEBUG_LOG_ENABLED = BUILD_KIND !== 'release';
+
+/**
+ * Where the browser build's push messages and deep links come from: a loopback channel of the simulated
+ * backend in test and demo builds. Empty (the default): the browser build receives no push messages. Release
+ * builds never use it; the Android build takes its messages from the platform's push service.
+ */
+export const LOCAL_PUSH_URL = IS_RELEASE ? '' : str('VITE_LOCAL_PUSH_URL', '').replace(/\/+$/, '');

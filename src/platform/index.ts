@@ -5,6 +5,8 @@ import type { SecureStore } from './secure-store/types';
 import type { UrlOpener } from './url-launcher/types';
 import type { NotificationPermissions } from './notifications/types';
 import type { ClipboardPort } from './clipboard/types';
+import type { PushPort } from './push/types';
+import type { DeepLinkPort } from './deep-links/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
 import { CapacitorPreferenceStore } from './preferences/capacitor';
@@ -16,6 +18,12 @@ import { WebNotificationPermissions } from './notifications/web';
 import { NativeNotificationPermissions } from './notifications/native';
 import { WebClipboard } from './clipboard/web';
 import { NativeClipboard } from './clipboard/native';
+import { LocalChannel } from './push/local-channel';
+import { LocalPush } from './push/web';
+import { NativePush } from './push/native';
+import { WebDeepLinks } from './deep-links/web';
+import { NativeDeepLinks } from './deep-links/native';
+import { LOCAL_PUSH_URL } from '../config';
 
 export interface Platform {
   http: HttpTransport;
@@ -24,12 +32,16 @@ export interface Platform {
   urlOpener: UrlOpener;
   notifications: NotificationPermissions;
   clipboard: ClipboardPort;
+  push: PushPort;
+  deepLinks: DeepLinkPort;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
 
 function defaults(): Platform {
   const native = isNative();
+  // The browser build's push messages and running-app links share one loopback channel.
+  const channel = native ? null : new LocalChannel(LOCAL_PUSH_URL);
   return {
     http: native ? new NativeHttpTransport() : new FetchTransport(),
     preferences: new CapacitorPreferenceStore(),
@@ -37,6 +49,8 @@ function defaults(): Platform {
     urlOpener: native ? new NativeUrlOpener() : new WebUrlOpener(),
     notifications: native ? new NativeNotificationPermissions() : new WebNotificationPermissions(),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
+    push: channel ? new LocalPush(channel) : new NativePush(),
+    deepLinks: channel ? new WebDeepLinks(channel) : new NativeDeepLinks(),
   };
 }
 

@@ -20,6 +20,9 @@ vi.mock('./home-tab', () => ({
   },
 }));
 
+// The shell's push set-up has its own tests; here it must not add user refreshes of its own.
+vi.mock('../app/push-messages', () => ({ initMessaging: async () => {} }));
+
 const FORCED = { success: true, min_version_code: 21, title: 'Update Required!' };
 const NO_UPDATE = { success: true, min_version_code: 1, latest_version_code: 20, force_update: false };
 
