@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openApp, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin, type AppSession } from './harness';
 
@@ -221,5 +223,26 @@ describe('deep links', () => {
     const asked = (await simGet<{ requests: { path: string }[] }>('requests')).requests.map((r) => r.path);
     expect(asked.filter((p) => !p.startsWith('/api/support-call/active') && p !== '/check-update')).toEqual([]);
     await expect(page.getByRole('button', { name: 'Wallet', exact: true }).textContent()).resolves.toBe('₹100');
+  });
+});
+
+describe('the browser build', () => {
+  it('carries no code that talks to the push vendor', async () => {
+    // Every build of this run's browser tests (one folder per run).
+    const runs = (await readdir('dist-e2e')).filter((d) => d.startsWith('run-'));
+    const files: string[] = [];
+    for (const run of runs) {
+      const dir = path.join('dist-e2e', run, 'assets');
+      for (const f of await readdir(dir)) if (f.endsWith('.js')) files.push(path.join(dir, f));
+    }
+    expect(files.length).toBeGreaterThan(0);
+    const hits: string[] = [];
+    for (const f of files) {
+      const text = await readFile(f, 'utf8');
+      for (const host of ['googleapis.com', 'firebaseio.com', 'gstatic.com', 'firebase.google.com', 'firebaseapp.com']) {
+        if (text.includes(host)) hits.push(`${f}: ${host}`);
+      }
+    }
+    expect(hits).toEqual([]);
   });
 });
