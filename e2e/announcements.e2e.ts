@@ -31,7 +31,9 @@ async function startShell(page: Page): Promise<void> {
 describe('announcement popup', () => {
   it('raises the dot for a new announcement and shows its popup once; the bell reopens it', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD });
-    const { page } = await openApp({ beforeLoad: (s) => s.context.addInitScript(WATCH_DOT) });
+    const { page } = await openApp({ beforeLoad: async (s) => {
+        await s.context.addInitScript(WATCH_DOT);
+      }, });
     await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
     await submitLogin(page, PHONE, PASSWORD);
 

@@ -127,7 +127,12 @@ describe('push messages delivered by the simulator', () => {
     const { page } = await signedInHome();
     await push({ data: { type: 'support' }, notification: { title: 'Admin', body: 'Tap to read' }, delivery: 'launch' });
     await page.reload();
-    await screenOf(page, 'support').waitFor({ timeout: FIRST_SCREEN_MS });
+    // The chat comes over the first screen, not under it.
+    await screenOf(page, 'home').waitFor({ state: 'attached', timeout: FIRST_SCREEN_MS });
+    await screenOf(page, 'support').waitFor({ timeout: SCREEN_MS });
+    await page.waitForTimeout(1000);
+    await expect(screenOf(page, 'support').isVisible()).resolves.toBe(true);
+    await expect(screenOf(page, 'home').isVisible()).resolves.toBe(false);
     // The launch message is reported once: a second start shows the shell only.
     await page.reload();
     await screenOf(page, 'home').waitFor({ timeout: FIRST_SCREEN_MS });
@@ -198,6 +203,16 @@ describe('deep links', () => {
     const call = screenOf(page, 'support-call');
     await call.waitFor({ timeout: SCREEN_MS });
     await call.getByText('Meera').waitFor();
+  });
+
+  it('opens the chat over the first screen for a link that started the app', async () => {
+    const { page } = await signedInHome();
+    await page.goto(page.url().split('?')[0] + '?deeplink=' + encodeURIComponent('zorvane://support'));
+    await screenOf(page, 'home').waitFor({ state: 'attached', timeout: FIRST_SCREEN_MS });
+    await screenOf(page, 'support').waitFor({ timeout: SCREEN_MS });
+    await page.waitForTimeout(1000);
+    await expect(screenOf(page, 'support').isVisible()).resolves.toBe(true);
+    await expect(screenOf(page, 'home').isVisible()).resolves.toBe(false);
   });
 
   it('opens nothing for a signed-out player, also for the link that started the app', async () => {

@@ -176,6 +176,7 @@ describe('one call screen per call', () => {
     setupApi();
     pushes = [];
     navigatorKey.current = {
+      routes: () => [],
       push: vi.fn((route: { name: string }) => {
         pushes.push(route.name);
         return new Promise(() => {});
@@ -204,6 +205,18 @@ describe('one call screen per call', () => {
     await vi.advanceTimersByTimeAsync(0);
     await openSupportCallScreen('c1', 'Admin');
     expect(pushes).toEqual(['support-call', 'support-call']);
+  });
+
+  it('waits for the splash to give way, so the call screen comes over the first screen', async () => {
+    let stack = [{ spec: { name: 'splash' } }];
+    navigatorKey.current!.routes = (() => stack) as unknown as NavigatorApi['routes'];
+    const opening = openSupportCallScreen('c3', 'Admin');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pushes).toEqual([]);
+    stack = [{ spec: { name: 'home' } }];
+    await vi.advanceTimersByTimeAsync(100);
+    await opening;
+    expect(pushes).toEqual(['support-call']);
   });
 
   it('records the call even when no navigator is there yet, so the watcher does not retry it', async () => {

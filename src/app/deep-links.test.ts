@@ -53,6 +53,7 @@ beforeEach(() => {
   pushed = [];
   banners = [];
   navigatorKey.current = {
+    routes: () => [],
     push: vi.fn((route: { name: string; build: () => unknown }) => {
       pushed.push({ name: route.name });
       return new Promise(() => {});

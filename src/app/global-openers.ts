@@ -2,7 +2,7 @@ import { ApiService } from '../api';
 import { asText, isMap } from '../utils/readers';
 import { callRegistry } from './call-registry';
 import { debugLog, errorText } from './log';
-import { navigatorKey } from './navigator';
+import { navigatorPastSplash } from './first-screen';
 import { routes } from './routes';
 
 // The app-wide openers of the support desk, used from outside any screen: the call watcher, push messages,
@@ -40,7 +40,7 @@ export async function openSupportCallScreen(callId: string, callerName: string):
   let pushed = false;
   try {
     await ApiService.getUser();
-    const nav = navigatorKey.current;
+    const nav = await navigatorPastSplash();
     if (nav && !callRegistry.isOpen(callId)) {
       pushed = true;
       void nav
@@ -83,7 +83,7 @@ export async function openNamedSupportCall(callId: string): Promise<void> {
 export async function openDirectSupportChat(): Promise<void> {
   try {
     const user = await ApiService.getUser();
-    const nav = navigatorKey.current;
+    const nav = user ? await navigatorPastSplash() : null;
     if (user && nav) void nav.push(routes.support(user)).catch(() => {});
   } catch (e) {
     debugLog('Failed to open direct support chat: ' + errorText(e));

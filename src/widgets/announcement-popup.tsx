@@ -4,7 +4,8 @@ import Typography from '@mui/material/Typography';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
 import { ApiService } from '../api';
-import { navigatorKey, showAppDialog } from '../app/navigator';
+import { navigatorKey, showAppDialog, type NavigatorApi } from '../app/navigator';
+import { navigatorPastSplash } from '../app/first-screen';
 import { debugLog, errorText } from '../app/log';
 import { isLaunchable, launchUrl } from '../platform/url-launcher/launcher';
 import { firstNonNull, isMap, wholeOr } from '../utils/readers';
@@ -230,10 +231,16 @@ export interface PushPopupInput {
 /** The push popup, opened from outside any screen; nothing when no screen is up yet. */
 export function showPushPopup(input: PushPopupInput): void {
   if (!navigatorKey.current) return;
+  void navigatorPastSplash().then((nav) => {
+    if (nav) openPushPopup(nav, input);
+  });
+}
+
+function openPushPopup(nav: NavigatorApi, input: PushPopupInput): void {
   const title = shownText(input.title, ApiService.appName + ' Update');
   const message = shownText(input.message, 'Naya tournament shuru ho gaya hai!');
   const perKill = wholeOr(input.perKill, 0);
-  void showAppDialog<void>(
+  void nav.showDialog<void>(
     (close) => (
       <DrovixPopup
         variant="push"
