@@ -1,16 +1,39 @@
 // Every build setting, read once from the build environment. Defaults are placeholders of the right form;
 // real addresses and credentials are supplied per build (see README).
 
-type Env = Record<string, string | boolean | undefined>;
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+// Each setting is read by its own name: the bundler copies exactly these values into the bundle, never
+// the rest of the build machine's environment. A new setting needs its line here.
+const env = {
+  MODE: import.meta.env.MODE,
+  DEV: import.meta.env.DEV,
+  VITE_BUILD_KIND: import.meta.env.VITE_BUILD_KIND,
+  VITE_APP_NAME: import.meta.env.VITE_APP_NAME,
+  VITE_PUSH_PROJECT_ID: import.meta.env.VITE_PUSH_PROJECT_ID,
+  VITE_SERVER_CANDIDATES: import.meta.env.VITE_SERVER_CANDIDATES,
+  VITE_SERVER_PUBLIC_HTTPS: import.meta.env.VITE_SERVER_PUBLIC_HTTPS,
+  VITE_TELEGRAM_SUPPORT_URL: import.meta.env.VITE_TELEGRAM_SUPPORT_URL,
+  VITE_OPERATOR_WEBSITE: import.meta.env.VITE_OPERATOR_WEBSITE,
+  VITE_WHATSAPP_CHANNEL_URL: import.meta.env.VITE_WHATSAPP_CHANNEL_URL,
+  VITE_LOCK_BACKGROUND_IMAGE_URL: import.meta.env.VITE_LOCK_BACKGROUND_IMAGE_URL,
+  VITE_ALLOWED_APP_SCHEMES: import.meta.env.VITE_ALLOWED_APP_SCHEMES,
+  VITE_CHAT_LINK_HOSTS: import.meta.env.VITE_CHAT_LINK_HOSTS,
+  VITE_ICE_SERVER_URLS: import.meta.env.VITE_ICE_SERVER_URLS,
+  VITE_TURN_USERNAME: import.meta.env.VITE_TURN_USERNAME,
+  VITE_TURN_PASSWORD: import.meta.env.VITE_TURN_PASSWORD,
+  VITE_PAYMENT_GATEWAY_KEY: import.meta.env.VITE_PAYMENT_GATEWAY_KEY,
+  VITE_PAYMENT_MERCHANT_ID: import.meta.env.VITE_PAYMENT_MERCHANT_ID,
+  VITE_PAYMENT_CALLBACK_URL: import.meta.env.VITE_PAYMENT_CALLBACK_URL,
+  VITE_AVATAR_SERVICE_URL: import.meta.env.VITE_AVATAR_SERVICE_URL,
+} as const satisfies Record<string, unknown>;
+type SettingName = keyof typeof env;
 
-function str(name: string, fallback: string): string {
-  const v = env[name];
+function str(name: SettingName, fallback: string): string {
+  const v: unknown = env[name];
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 }
 
-function list(name: string, fallback: string[]): string[] {
-  const v = env[name];
+function list(name: SettingName, fallback: string[]): string[] {
+  const v: unknown = env[name];
   if (typeof v !== 'string' || v.trim() === '') return fallback;
   return v
     .split(',')
@@ -20,14 +43,21 @@ function list(name: string, fallback: string[]): string[] {
 
 export type BuildKind = 'release' | 'development' | 'test';
 
-function buildKind(): BuildKind {
-  const explicit = env.VITE_BUILD_KIND;
-  if (explicit === 'release' || explicit === 'development' || explicit === 'test') return explicit;
-  if (env.MODE === 'test' || env.VITEST) return 'test';
-  return env.DEV ? 'development' : 'release';
-}
+// Written as plain expressions of the inlined values, so the bundler folds them and drops from a release
+// bundle what it must not carry (the development servers).
+const RELEASE_BUILD =
+  import.meta.env.VITE_BUILD_KIND === 'release' ||
+  (import.meta.env.VITE_BUILD_KIND !== 'development' &&
+    import.meta.env.VITE_BUILD_KIND !== 'test' &&
+    import.meta.env.MODE !== 'test' &&
+    !import.meta.env.DEV);
+const TEST_BUILD =
+  import.meta.env.VITE_BUILD_KIND === 'test' ||
+  (import.meta.env.VITE_BUILD_KIND !== 'release' &&
+    import.meta.env.VITE_BUILD_KIND !== 'development' &&
+    import.meta.env.MODE === 'test');
 
-export const BUILD_KIND: BuildKind = buildKind();
+export const BUILD_KIND: BuildKind = RELEASE_BUILD ? 'release' : TEST_BUILD ? 'test' : 'development';
 export const IS_RELEASE = BUILD_KIND === 'release';
 
 export const TENANT_ID = '1';
@@ -39,36 +69,90 @@ export const VERSION_NAME = '1.0.20';
 export const DEFAULT_APP_NAME = str('VITE_APP_NAME', 'Zorvane');
 export const PUSH_PROJECT_ID = str('VITE_PUSH_PROJECT_ID', 'zorvane-push-project');
 
-// The nine built-in candidates, in order of preference.
-const BUILT_IN_CANDIDATES = [
-  str('VITE_SERVER_PUBLIC_HTTPS', 'https://api.zorvane.example'),
-  str('VITE_SERVER_PUBLIC_HTTP', 'http://api.zorvane.example'),
-  str('VITE_SERVER_TUNNEL', 'https://zorvane-dev.ngrok-free.app'),
-  str('VITE_SERVER_LAN_1', 'http://192.168.1.10:3000'),
-  str('VITE_SERVER_LAN_2', 'http://192.168.1.11:3000'),
-  str('VITE_SERVER_LAN_3', 'http://192.168.0.10:3000'),
-  str('VITE_SERVER_LAN_4', 'http://10.0.0.10:3000'),
-  str('VITE_SERVER_LOOPBACK', 'http://127.0.0.1:3000'),
-  str('VITE_SERVER_EMULATOR', 'http://10.0.2.2:3000'),
-];
+function setting(v: unknown, fallback: string): string {
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
 
-/** Whether a base URL points at this machine (127.0.0.0/8, localhost or ::1). */
-export function isLoopbackUrl(u: string): boolean {
+// The nine built-in candidates, in order of preference: the public host over https, then eight development
+// servers (the same host over http, a tunnel, four LAN machines, loopback, the emulator's host). These are
+// read only when the build is not a release, so a release bundle does not even carry their addresses.
+const PUBLIC_HTTPS_CANDIDATE = str('VITE_SERVER_PUBLIC_HTTPS', 'https://api.zorvane.example');
+const DEVELOPMENT_CANDIDATES: readonly string[] = RELEASE_BUILD
+  ? []
+  : [
+      setting(import.meta.env.VITE_SERVER_PUBLIC_HTTP, 'http://api.zorvane.example'),
+      setting(import.meta.env.VITE_SERVER_TUNNEL, 'https://zorvane-dev.ngrok-free.app'),
+      setting(import.meta.env.VITE_SERVER_LAN_1, 'http://192.168.1.10:3000'),
+      setting(import.meta.env.VITE_SERVER_LAN_2, 'http://192.168.1.11:3000'),
+      setting(import.meta.env.VITE_SERVER_LAN_3, 'http://192.168.0.10:3000'),
+      setting(import.meta.env.VITE_SERVER_LAN_4, 'http://10.0.0.10:3000'),
+      setting(import.meta.env.VITE_SERVER_LOOPBACK, 'http://127.0.0.1:3000'),
+      setting(import.meta.env.VITE_SERVER_EMULATOR, 'http://10.0.2.2:3000'),
+    ];
+
+/** The built-in candidates a build of this kind starts from (before the filter of its kind). */
+export function builtInCandidates(kind: BuildKind): string[] {
+  return kind === 'release' ? [PUBLIC_HTTPS_CANDIDATE] : [PUBLIC_HTTPS_CANDIDATE, ...DEVELOPMENT_CANDIDATES];
+}
+
+function hostOf(u: string): string | null {
   try {
-    const host = new URL(u).hostname.toLowerCase();
-    return /^127(\.\d{1,3}){3}$/.test(host) || host === 'localhost' || host === '[::1]';
+    return new URL(u).hostname.toLowerCase().replace(/^\[|\]$/g, '');
   } catch {
-    return false;
+    return null;
   }
 }
 
+/** Whether a base URL points at this machine (127.0.0.0/8, localhost or ::1). */
+export function isLoopbackUrl(u: string): boolean {
+  const host = hostOf(u);
+  if (host === null) return false;
+  return /^127(\.\d{1,3}){3}$/.test(host) || host === 'localhost' || host === '::1';
+}
+
+// Hosts of the common development tunnels: a release build never talks to a developer's machine.
+const TUNNEL_DOMAINS = [
+  'ngrok.io',
+  'ngrok.app',
+  'ngrok.dev',
+  'ngrok-free.app',
+  'ngrok-free.dev',
+  'trycloudflare.com',
+  'loca.lt',
+  'localtunnel.me',
+  'serveo.net',
+  'localhost.run',
+  'lhr.life',
+];
+
+/** A host that only a development set-up reaches: loopback, private or link-local networks, a tunnel. */
+function isDevelopmentHost(host: string): boolean {
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return a === 0 || a === 10 || a === 127 || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127);
+  }
+  if (host.includes(':')) {
+    // IPv6: loopback, unspecified, unique-local (fc00::/7) and link-local (fe80::/10).
+    return host === '::1' || host === '::' || /^f[cd]/.test(host) || /^fe[89ab]/.test(host);
+  }
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local') || !host.includes('.')) return true;
+  return TUNNEL_DOMAINS.some((d) => host === d || host.endsWith('.' + d));
+}
+
+/** A candidate a release build may keep: https to a public host. */
+export function isPublicHttpsUrl(u: string): boolean {
+  const host = hostOf(u);
+  return host !== null && u.trim().toLowerCase().startsWith('https://') && !isDevelopmentHost(host);
+}
+
 /**
- * Release builds carry only https candidates and test builds only loopback ones (a test run never reaches
- * another host); a VITE_SERVER_CANDIDATES list replaces the built-in nine.
+ * Release builds carry only the public https candidates and test builds only loopback ones (a test run
+ * never reaches another host); a VITE_SERVER_CANDIDATES list replaces the built-in nine.
  */
 export function resolveServerCandidates(explicit: string[] | null, kind: BuildKind, builtIn: string[]): string[] {
   const chosen = explicit && explicit.length > 0 ? explicit : builtIn;
-  if (kind === 'release') return chosen.filter((u) => u.toLowerCase().startsWith('https://'));
+  if (kind === 'release') return chosen.filter(isPublicHttpsUrl);
   if (kind === 'test') return chosen.filter(isLoopbackUrl);
   return chosen;
 }
@@ -76,10 +160,10 @@ export function resolveServerCandidates(explicit: string[] | null, kind: BuildKi
 export const SERVER_CANDIDATES: readonly string[] = resolveServerCandidates(
   list('VITE_SERVER_CANDIDATES', []),
   BUILD_KIND,
-  BUILT_IN_CANDIDATES,
+  builtInCandidates(BUILD_KIND),
 );
-export const INITIAL_BASE_URL: string =
-  SERVER_CANDIDATES[0] ?? (BUILD_KIND === 'test' ? 'http://127.0.0.1:3000' : BUILT_IN_CANDIDATES[0]);
+/** The address used until discovery has chosen one; a test build without a candidate has nowhere to go. */
+export const INITIAL_BASE_URL: string = SERVER_CANDIDATES[0] ?? (TEST_BUILD ? 'http://127.0.0.1:3000' : PUBLIC_HTTPS_CANDIDATE);
 
 // Operator links.
 export const TELEGRAM_SUPPORT_URL = str('VITE_TELEGRAM_SUPPORT_URL', 'https://t.me/zorvane_support_placeholder');

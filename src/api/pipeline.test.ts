@@ -240,6 +240,8 @@ describe('401 handling and refresh', () => {
     ['before sending', 'the 10 s limit', tokenExpiringIn(-5), () => () => new Promise<never>(() => {}), timedOut],
     ['after a 401', 'a network error', tokenExpiringIn(3600), () => new TypeError('Failed to fetch'), failed],
     ['after a 401', 'the 10 s limit', tokenExpiringIn(3600), () => () => new Promise<never>(() => {}), timedOut],
+    ['before sending', 'a 500 page', tokenExpiringIn(-5), () => textResponse(500, '<html>oops</html>', 'text/html'), failed],
+    ['after a 401', 'a captive-portal page', tokenExpiringIn(3600), () => textResponse(200, '<html>Wi-Fi login</html>', 'text/html'), failed],
   ])('keeps the session when the refresh %s cannot reach the backend (%s)', async (_road, _n, token, fail, expected) => {
     vi.useFakeTimers();
     try {

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import { decodeBody } from '../platform/http/types';
 import { asText, isMap, type JsonMap } from '../utils/readers';
+import { CONNECTION_FAILED, CONNECTION_TIMEOUT } from './reply';
 import { apiState, privateCaches } from './state';
 import { handleSessionExpired, isTokenExpired, refreshTokenOutcome } from './session';
 
@@ -23,15 +24,7 @@ export interface ApiResult {
 
 export const PIPELINE_TIMEOUT_MS = 20000;
 
-export const CONNECTION_FAILED: ApiResult = Object.freeze({
-  error: 'Connection failed. Please check your internet.',
-  success: false,
-});
-export const CONNECTION_TIMEOUT: ApiResult = Object.freeze({
-  error: 'Connection timeout. Please try again.',
-  success: false,
-  isTimeout: true,
-});
+export { CONNECTION_FAILED, CONNECTION_TIMEOUT };
 
 export function getHeaders(includeAuth = true): Record<string, string> {
   const headers: Record<string, string> = {

@@ -13,6 +13,7 @@ import {
   logoutLocal,
   parseJwt,
   refreshToken,
+  refreshTokenOutcome,
   register,
   saveUser,
 } from './session';
@@ -84,6 +85,24 @@ describe('refresh', () => {
     signIn(h, 'old');
     h.http.reply('/refresh-token', status, body);
     expect(await refreshToken()).toBe(false);
+    expect(apiState.accessToken).toBe('old');
+  });
+
+  it.each<[string, string, number, string]>([
+    ['a 401', 'rejected', 401, '{"success":false,"message":"expired"}'],
+    ['a 401 page that is not JSON', 'rejected', 401, '<html>Unauthorized</html>'],
+    ['a 403', 'rejected', 403, '{"success":false}'],
+    ['a JSON refusal with a 400', 'rejected', 400, '{"success":false,"message":"Invalid refresh token"}'],
+    ['a JSON refusal with a 200', 'rejected', 200, '{"success":false}'],
+    ['a 500 page', 'unreachable', 500, '<html>Internal Server Error</html>'],
+    ['a 502 with a JSON body', 'unreachable', 502, '{"success":false,"message":"Bad gateway"}'],
+    ['a captive-portal page with a 200', 'unreachable', 200, '<html><form>Sign in to Wi-Fi</form></html>'],
+    ['an empty 200', 'unreachable', 200, ''],
+    ['a proxy page with a 404', 'unreachable', 404, '<html>Not found</html>'],
+  ])('reads %s as %s', async (_n, outcome, status, body) => {
+    signIn(h, 'old');
+    h.http.on((req) => (req.url.endsWith('/refresh-token') ? textResponse(status, body, body.startsWith('<') ? 'text/html' : 'application/json') : undefined));
+    expect(await refreshTokenOutcome()).toBe(outcome);
     expect(apiState.accessToken).toBe('old');
   });
 
@@ -239,6 +258,15 @@ describe('getUser', () => {
     const stale = tokenExpiringIn(-60);
     store({ phone: '5' }, stale);
     h.http.on(() => new TypeError('Failed to fetch'));
+    expect(await getUser()).toMatchObject({ phone: '5' });
+    expect(apiState.isLoggedIn).toBe(true);
+    expect(h.secure.data.get(TOKEN_KEY)).toBe(stale);
+  });
+
+  it('keeps the stored session when the refresh meets a server error page', async () => {
+    const stale = tokenExpiringIn(-60);
+    store({ phone: '5' }, stale);
+    h.http.reply('/refresh-token', 503, '<html>Service Unavailable</html>', 'text/html');
     expect(await getUser()).toMatchObject({ phone: '5' });
     expect(apiState.isLoggedIn).toBe(true);
     expect(h.secure.data.get(TOKEN_KEY)).toBe(stale);

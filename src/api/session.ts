@@ -142,9 +142,13 @@ async function runRefresh(): Promise<RefreshOutcome> {
       debugLog('✅ [ApiService] Token successfully refreshed & rotated!');
       return 'refreshed';
     }
-    if (badJson && res.status >= 200 && res.status <= 299) {
-      debugLog('⚠️ [ApiService] Token refresh network/timeout exception: FormatException: reply is not JSON');
-      return 'rejected';
+    // Only the backend itself can refuse the session: a 401 or 403, or a JSON answer. A server error or a
+    // page that is not JSON (a proxy or captive portal) says nothing about the tokens, so they stay.
+    const refused = res.status === 401 || res.status === 403 || (res.status < 500 && isMap(data));
+    if (!refused) {
+      const why = badJson || !isMap(data) ? 'FormatException: reply is not JSON' : 'server error';
+      debugLog('⚠️ [ApiService] Token refresh network/timeout exception: ' + why + ' (Status: ' + res.status + ')');
+      return 'unreachable';
     }
     debugLog('❌ [ApiService] Token refresh rejected by backend (Status: ' + res.status + ')');
     return 'rejected';

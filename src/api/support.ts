@@ -6,7 +6,7 @@ import { withTimeout } from '../app/timeout';
 import { decodeBody } from '../platform/http/types';
 import { asText, isMap, type JsonMap } from '../utils/readers';
 import { enc, getHeaders, parseList, requestBuilder, safeRequest, send, url } from './pipeline';
-import { isRefusal } from './account';
+import { isRefusal } from './reply';
 
 /** One signal of a call, as sent: "type" first, then "sdp" or "candidate". */
 export type CallSignalRecord = JsonMap;

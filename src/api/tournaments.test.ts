@@ -178,7 +178,10 @@ describe('joinTournament', () => {
   it.each([
     ['success true', 200, { success: true, message: 'Joined' }, { success: true, message: 'Joined' }],
     ['a message without success or error', 200, { message: 'Seat booked' }, { success: true, message: 'Seat booked' }],
-    ['a message and its own success key', 200, { success: 'yes', message: 'ok' }, { success: 'yes', message: 'ok' }],
+    // The backend's own spelling of yes never reaches the callers: they all test `success` true.
+    ['a message and its own success key', 200, { success: 'yes', message: 'ok' }, { success: true, message: 'ok' }],
+    ['success 1 with a message', 200, { success: 1, message: 'Joined' }, { success: true, message: 'Joined' }],
+    ['success "true" with a message', 200, { success: 'true', message: 'Joined' }, { success: true, message: 'Joined' }],
   ])('counts %s as a join made', async (_n, status, reply, expected) => {
     observables.joinedMatchIds.set(new Set([3]));
     apiState.myMatchesCache = [{ id: 3 }];
@@ -221,6 +224,18 @@ describe('joinTournament', () => {
       200,
       { success: false, error: null, message: 'Match started' },
       { success: false, error: 'Match started', message: 'Match started' },
+    ],
+    [
+      'success false without any text',
+      200,
+      { success: false },
+      { success: false, error: 'Failed to join tournament', message: 'Failed to join tournament' },
+    ],
+    [
+      'success 0 with a null message and no error key',
+      200,
+      { success: 0, message: null },
+      { success: 0, error: 'Failed to join tournament', message: 'Failed to join tournament' },
     ],
     ['a map with neither success nor message', 200, { ok: 1 }, { success: false, error: 'Failed to join tournament', message: 'Failed to join tournament', ok: 1 }],
     [

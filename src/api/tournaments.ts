@@ -13,6 +13,7 @@ import {
   safeRequest,
   url,
 } from './pipeline';
+import { isRefusal } from './reply';
 import { handleSessionExpired, isTokenExpired, refreshTokenOutcome } from './session';
 import { apiState, observables, privateCaches } from './state';
 import { contentOps } from './content';
@@ -31,11 +32,6 @@ const MATCH_LIST_FRESH_MS = 60 * 1000;
 function get(pathAndQuery: string, redirectMatchId?: number): Promise<unknown> {
   const u = url(pathAndQuery);
   return safeRequest(u, requestBuilder('GET', u), { redirectMatchId });
-}
-
-/** A reply's `success` that refuses the request, however the backend spells it. */
-function isRefusal(v: unknown): boolean {
-  return v === false || v === 0 || v === 'false';
 }
 
 /**
@@ -119,7 +115,8 @@ export interface JoinOptions {
 
 /**
  * Joins the player to a match: "normal" for one seat, "team" for several, "free_whatsapp" for a free match
- * joined after the operator's channel. A refusal carries `success` false with its text in `error` and `message`.
+ * joined after the operator's channel. A join made comes back with `success` true; a refusal with `success`
+ * false and its text in `error` and `message`.
  */
 async function joinTournament(
   phone: string,
@@ -157,7 +154,8 @@ async function joinTournament(
   apiState.myMatchesCache = null;
   privateCaches.categoryCache.clear();
   privateCaches.categoryCacheTime.clear();
-  return { success: true, ...result };
+  // The backend's own spelling of its yes (1, "true", none) is not handed on: callers test `success` true.
+  return { ...result, success: true };
 }
 
 /** One match: the match map, a failure map, or {} when neither address answered with a map. */

@@ -190,8 +190,9 @@ describe('the join', () => {
   const joinButton = () => screen.getByRole('button', { name: /^JOIN ₹/ });
   const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'YES, JOIN' }));
 
-  async function joinWithReply(reply: { status: number; body: unknown }) {
-    replyJson('/join-tournament', reply.body, reply.status);
+  async function joinWithReply(reply: { status: number; body: unknown } | 'dropped') {
+    if (reply === 'dropped') h.http.on((req) => (pathOf(req.url) === '/join-tournament' ? new TypeError('Failed to fetch') : undefined));
+    else replyJson('/join-tournament', reply.body, reply.status);
     act(() => {
       ApiService.depositBalance.set(100);
       ApiService.winningBalance.set(0);
@@ -210,6 +211,7 @@ describe('the join', () => {
   it.each<[string, { status: number; body: unknown }, string, boolean]>([
     ['success true', { status: 200, body: { success: true, message: 'Successfully joined tournament' } }, 'Joined successfully ✅', true],
     ['a message without error or success', { status: 200, body: { message: 'Booked' } }, 'Joined successfully ✅', true],
+    ['success 1 with a message', { status: 200, body: { success: 1, message: 'Booked' } }, 'Joined successfully ✅', true],
     ['a refusal with a message', { status: 400, body: { success: false, message: 'Tournament is full' } }, 'Tournament is full', false],
     ['success "false" without error', { status: 200, body: { success: 'false', message: 'Closed' } }, 'Closed', false],
     ['an empty reply map', { status: 200, body: {} }, 'Failed to join tournament', false],
@@ -236,6 +238,24 @@ describe('the join', () => {
       expect(joinButton()).toBeTruthy();
       expect((joinButton() as HTMLButtonElement).disabled).toBe(false);
     }
+  });
+
+  it.each<[string, { status: number; body: unknown } | 'dropped', string, boolean]>([
+    ['a dropped connection', 'dropped', 'Connection failed. Please check your internet.', true],
+    [
+      'an "already joined" refusal',
+      { status: 400, body: { success: false, message: 'You have already joined this tournament' } },
+      'You have already joined this tournament',
+      true,
+    ],
+    ['any other refusal', { status: 400, body: { success: false, message: 'Tournament is full' } }, 'Tournament is full', false],
+  ])('after %s the backend\'s records are fetched again, and the join is not sent twice', async (_name, reply, message, catchUp) => {
+    await joinWithReply(reply);
+    expect(await screen.findByText(message)).toBeTruthy();
+    await act(flush);
+    const refreshed = sent().filter((r) => r === 'POST /get-user' || r === 'GET /my-matches/9000000001');
+    expect(refreshed.sort()).toEqual(catchUp ? ['GET /my-matches/9000000001', 'POST /get-user'] : []);
+    expect(sentTo('/join-tournament')).toHaveLength(1);
   });
 
   it.each<[string, Record<string, unknown>, unknown[], unknown[]]>([

@@ -12,6 +12,7 @@ import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Groups from '@mui/icons-material/Groups';
 import Schedule from '@mui/icons-material/Schedule';
 import { ApiService } from '../api';
+import { isAccepted, isAlreadyJoined, isNoReply } from '../api/reply';
 import type { UserRecord } from '../api/state';
 import type { MatchRecord } from '../api/records/match';
 import {
@@ -23,6 +24,7 @@ import {
   matchStatus,
   perKillAmount,
   prizeValue,
+  rupees,
   readInt,
 } from '../api/records/match-fields';
 import { debugLog, errorText } from '../app/log';
@@ -92,11 +94,6 @@ export interface MatchDetailUi {
   navigator: NavigatorApi;
   showSnackBar(shown: MountedRef, message: string, success: boolean): void;
   confirmJoin(match: MatchRecord, onConfirm: () => void): void;
-}
-
-/** A `success` that refuses the request, however the backend spells it. */
-function isRefusal(v: unknown): boolean {
-  return v === false || v === 0 || v === 'false';
 }
 
 /** A money value that says nothing: absent, or an amount of 0. */
@@ -413,9 +410,7 @@ export class MatchDetailController {
     try {
       const reply: unknown = await ApiService.joinTournament(asText(this.userData?.phone) ?? '', id, null, 'normal');
       if (!this.shown) return;
-      const accepted =
-        isMap(reply) && (reply.success === true || (!('error' in reply) && !isRefusal(reply.success)));
-      if (accepted) {
+      if (isAccepted(reply)) {
         const match = this.state.currentMatch;
         const name = asText(this.userData?.name) ?? 'You';
         // The backend's own record of this player carries the same `name`; its display name may differ.
@@ -433,6 +428,9 @@ export class MatchDetailController {
       const r = isMap(reply) ? reply : {};
       const text = asText(r.error) ?? asText(r.message) ?? JOIN_FAILED_TEXT;
       this.fail(mentionsServerInternals(text) ? SERVER_BUSY : text);
+      // No answer, or "already joined": the join may stand on the backend. Its own records say whether it
+      // does (the page turns to its joined form through the joined ids); the join is never sent again.
+      if (isNoReply(reply) || isAlreadyJoined(reply)) this.syncDataInBackground();
     } catch (e) {
       if (!this.shown) return;
       this.set({ isJoining: false });
@@ -606,7 +604,7 @@ function HeaderCard({ match, joined }: { match: MatchRecord; joined: boolean }) 
       <AnimatedProgressBar share={fillShare(match)} />
 
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <HeaderItem label="PRIZE POOL" value={'₹' + formatMoney(prizeValue(match, 'card'))} />
+        <HeaderItem label="PRIZE POOL" value={rupees(prizeValue(match, 'card'))} />
         {perKill !== null ? <HeaderItem label="PER KILL" value={'₹' + formatMoney(perKill)} /> : null}
         <HeaderItem label="ENTRY FEE" value={'₹' + formatMoney(entryFee(match))} />
         <HeaderItem label="SLOTS" value={(asText(match.filled_slots) ?? '0') + '/' + (asText(match.total_slots) ?? '0')} />

@@ -74,6 +74,7 @@ interface Fakes {
   confirms: { match: MatchRecord; onConfirm: () => void }[];
   walletUpdates: number[];
   refreshes: string[];
+  myMatchRefreshes: string[];
   logs: string[];
   resume: () => void;
   fetches: number;
@@ -97,6 +98,7 @@ function fakes(opts: {
     confirms: [],
     walletUpdates: [],
     refreshes: [],
+    myMatchRefreshes: [],
     logs: [],
     fetches: 0,
     resume: () => resumeListeners.forEach((fn) => fn()),
@@ -117,6 +119,9 @@ function fakes(opts: {
     },
     refreshUserData: async (phone) => {
       f.refreshes.push(phone);
+    },
+    refreshMyMatches: async (phone) => {
+      f.myMatchRefreshes.push(phone);
     },
     joinedMatchIds,
     depositBalance: new Notifier(opts.deposit ?? 1000),
@@ -156,13 +161,27 @@ describe('loading', () => {
     let fail = true;
     const f = fakes({ matches: async () => (fail ? Promise.reject(new Error('Connection timeout')) : [m(1)]) });
     const { c } = await started(f);
-    expect(c.getSnapshot()).toMatchObject({ isLoading: false, visibleMatches: [] });
+    // Not "no matches": the screen says the load failed and offers a retry.
+    expect(c.getSnapshot()).toMatchObject({ isLoading: false, visibleMatches: [], loadFailed: true, loadErrorText: 'Connection timeout' });
+    await c.loadTournaments();
+    expect(c.getSnapshot()).toMatchObject({ loadFailed: true, reloading: false });
     fail = false;
     await c.loadTournaments();
     expect(ids(c.getSnapshot().visibleMatches)).toEqual([1]);
+    expect(c.getSnapshot().loadFailed).toBe(false);
     fail = true;
     await c.loadTournaments();
     expect(ids(c.getSnapshot().visibleMatches)).toEqual([1]);
+    expect(c.getSnapshot().loadFailed).toBe(false);
+  });
+
+  it('an empty list that loaded is the empty view, not a failure; internals never reach the error view', async () => {
+    const f = fakes({ matches: [] });
+    const { c } = await started(f);
+    expect(c.getSnapshot()).toMatchObject({ isLoading: false, loadFailed: false });
+    const g = fakes({ matches: () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:5432')) });
+    const { c: d } = await started(g);
+    expect(d.getSnapshot()).toMatchObject({ loadFailed: true, loadErrorText: UNABLE_TO_CONNECT });
   });
 
   it('re-filters the loaded matches every 15 s without a request', async () => {
@@ -289,6 +308,25 @@ describe('joins', () => {
     expect(f.joins.length).toBe(sent ? 1 : 0);
     expect(f.wallets).toBe(sent ? 0 : 1);
     if (!sent) expect(f.snacks).toEqual([[INSUFFICIENT_BALANCE, false]]);
+  });
+
+  it.each<[string, JsonMap, boolean]>([
+    ['no answer in time', { success: false, error: 'Connection timeout. Please try again.', isTimeout: true }, true],
+    ['a dropped connection', { success: false, error: 'Connection failed. Please check your internet.' }, true],
+    ['an "already joined" refusal', { success: false, error: 'You have already joined this tournament', statusCode: 400 }, true],
+    ['any other refusal', { success: false, error: 'Tournament is full' }, false],
+  ])('after %s the player\'s matches and record are fetched again, and no second join goes out', async (_n, reply, catchUp) => {
+    const f = fakes({ matches: [m(5)], join: async () => reply });
+    const { c } = await started(f);
+    const before = f.fetches;
+    await c.executeJoin(5, 20, 'normal');
+    await flush();
+    expect(f.joins).toHaveLength(1);
+    expect(f.snacks).toEqual([[reply.error, false]]);
+    expect(f.myMatchRefreshes).toEqual(catchUp ? ['9000000001'] : []);
+    expect(f.refreshes).toEqual(catchUp ? ['9000000001'] : []);
+    expect(f.walletUpdates).toEqual(catchUp ? [0] : []);
+    expect(f.fetches).toBe(before + (catchUp ? 1 : 0));
   });
 
   it('a second join of a match in flight is ignored; another match goes out beside it', async () => {

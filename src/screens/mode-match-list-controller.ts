@@ -18,6 +18,7 @@ import {
 import type { LaunchMode } from '../platform/url-launcher/types';
 import { MatchHelper } from '../utils/match-helper';
 import { asText, type JsonMap } from '../utils/readers';
+import { isAccepted, isAlreadyJoined, isNoReply } from '../api/reply';
 
 export const JOIN_SUCCESS = 'Successfully joined tournament! 🎉';
 export const INSUFFICIENT_BALANCE = 'Insufficient balance. Please add cash.';
@@ -31,6 +32,13 @@ const FINISHED_STATUSES = ['completed', 'finish', 'results_declared'];
 /** Texts that name the backend's own database or address: not for the player's eyes. */
 export function mentionsServerInternals(text: string): boolean {
   return text.includes('ECONNREFUSED') || text.includes('5432') || text.includes('127.0.0.1');
+}
+
+/** What the error view says about a failed fetch: the client's own text, never the server's internals. */
+export function loadFailureText(e: unknown): string {
+  const text = (e instanceof Error ? e.message : String(e ?? '')).trim();
+  if (text === '' || mentionsServerInternals(text)) return UNABLE_TO_CONNECT;
+  return text;
 }
 
 /** The category a mode's matches carry: its key, or its name when the key is blank. */
@@ -75,6 +83,8 @@ export interface ModeMatchListDeps {
   joinTournament(phone: string, tournamentId: number, friends: string[] | null, joinType: string): Promise<JsonMap>;
   /** A forced fetch of the player's record, which also brings the balances up to date. */
   refreshUserData(phone: string): Promise<unknown>;
+  /** A forced fetch of the player's matches, which also brings the joined-match ids up to date. */
+  refreshMyMatches(phone: string): Promise<unknown>;
   joinedMatchIds: Notifier<Set<number>>;
   depositBalance: Notifier<number>;
   winningBalance: Notifier<number>;
@@ -96,6 +106,12 @@ export interface ModeMatchListSnapshot {
   readonly isLoading: boolean;
   readonly visibleMatches: readonly MatchRecord[];
   readonly joiningMatchIds: ReadonlySet<number>;
+  /** No list has loaded yet and the last try failed: the screen says so instead of "no matches". */
+  readonly loadFailed: boolean;
+  /** The failure's own text, for the error view. */
+  readonly loadErrorText: string;
+  /** A fetch is running (the error view's retry shows it). */
+  readonly reloading: boolean;
   /** Changes on every rebuild of the list, so the cards re-read their clock-dependent state. */
   readonly revision: number;
 }
@@ -112,8 +128,13 @@ export class ModeMatchListController {
     isLoading: true,
     visibleMatches: [],
     joiningMatchIds: new Set(),
+    loadFailed: false,
+    loadErrorText: '',
+    reloading: false,
     revision: 0,
   };
+  private loadedOnce = false;
+  private loadsRunning = 0;
   private pendingFreeJoin: PendingFreeJoin | null = null;
   private shown = false;
   private readonly listeners = new Set<() => void>();
@@ -167,16 +188,27 @@ export class ModeMatchListController {
     this.update({ visibleMatches: applyFiltersAndSort(this.allMatches, this.mode) });
   }
 
-  /** Fetches every match again; a failure keeps the list shown. */
+  /**
+   * Fetches every match again. A failure keeps the list shown; when no list has loaded yet, the screen
+   * reports the failure (an empty view would tell the player there are no matches).
+   */
   async loadTournaments(): Promise<void> {
+    this.loadsRunning++;
+    if (this.shown && !this.snapshot.reloading) this.update({ reloading: true });
     try {
       const matches = await this.deps.fetchMatches(true);
       this.allMatches = matches;
+      this.loadedOnce = true;
       if (!this.shown) return;
       this.applyFiltersAndSort();
-      if (this.snapshot.isLoading) this.update({ isLoading: false });
-    } catch {
-      if (this.shown && this.snapshot.isLoading) this.update({ isLoading: false });
+      if (this.snapshot.isLoading || this.snapshot.loadFailed) this.update({ isLoading: false, loadFailed: false, loadErrorText: '' });
+    } catch (e) {
+      if (!this.shown) return;
+      if (!this.loadedOnce) this.update({ isLoading: false, loadFailed: true, loadErrorText: loadFailureText(e) });
+      else if (this.snapshot.isLoading) this.update({ isLoading: false });
+    } finally {
+      this.loadsRunning--;
+      if (this.shown && this.loadsRunning === 0 && this.snapshot.reloading) this.update({ reloading: false });
     }
   }
 
@@ -252,19 +284,16 @@ export class ModeMatchListController {
     try {
       const phone = asText(this.userData.phone) ?? '';
       const result = await this.deps.joinTournament(phone, id, null, joinType);
-      if (result.success === true) {
+      if (isAccepted(result)) {
         this.message(JOIN_SUCCESS, true);
-        // The fee has left the backend's balances: fetch them before the tab shell copies them, so the
-        // wallet chips and the next balance check do not work on the balances from before the join.
-        void this.deps
-          .refreshUserData(phone)
-          .catch(() => undefined)
-          .then(() => this.deps.onWalletUpdate(0));
-        void this.loadTournaments();
+        this.catchUp(phone, { myMatches: false });
       } else {
         const error = asText(result.error);
         const text = error !== null && error.trim() !== '' ? error : JOIN_FAILED;
         this.message(mentionsServerInternals(text) ? SERVER_BUSY : text, false);
+        // No answer, or "already joined": the join may stand on the backend. Its own records say whether
+        // it does; the app never sends the join a second time.
+        if (isNoReply(result) || isAlreadyJoined(result)) this.catchUp(phone, { myMatches: true });
       }
     } catch (e) {
       const text = errorText(e);
@@ -276,6 +305,21 @@ export class ModeMatchListController {
         this.update({ joiningMatchIds: next });
       }
     }
+  }
+
+  /**
+   * Brings the balances, the list and (when the join's outcome is unknown) the joined matches in line
+   * with the backend after a join.
+   */
+  private catchUp(phone: string, { myMatches }: { myMatches: boolean }): void {
+    if (myMatches) void this.deps.refreshMyMatches(phone).catch(() => undefined);
+    // The fee may have left the backend's balances: fetch them before the tab shell copies them, so the
+    // wallet chips and the next balance check do not work on the balances from before the join.
+    void this.deps
+      .refreshUserData(phone)
+      .catch(() => undefined)
+      .then(() => this.deps.onWalletUpdate(0));
+    void this.loadTournaments();
   }
 
   private message(text: string, success: boolean): void {

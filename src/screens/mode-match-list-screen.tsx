@@ -12,6 +12,7 @@ import {
 } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +21,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SportsEsportsRounded from '@mui/icons-material/SportsEsportsRounded';
 import { ApiService } from '../api';
@@ -330,6 +332,29 @@ function EmptyState({ message }: { message: string }) {
   );
 }
 
+/** The first load failed: said plainly, with a way to try again (there may well be matches). */
+function LoadFailedState({ message, reloading, onRetry }: { message: string; reloading: boolean; onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="mode-load-failed"
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}
+    >
+      <CloudOffRounded sx={{ fontSize: 64, color: '#CBD5E1' }} />
+      <Typography sx={{ mt: 1.5, fontWeight: 800, fontSize: 18, color: AppColors.textDark }}>Couldn't load battles</Typography>
+      <Typography sx={{ mt: 0.75, fontSize: 14, color: AppColors.textGrey }}>{message}</Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onRetry}
+        disabled={reloading}
+        sx={{ mt: 2.5, minWidth: 140, borderRadius: '10px', fontWeight: 800, bgcolor: AppColors.darkBlue }}
+      >
+        {reloading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Try Again'}
+      </Button>
+    </Box>
+  );
+}
+
 /** A game mode's live and upcoming matches, and where the player joins them. */
 export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: ModeMatchesScreenProps) {
   const nav = useNavigator();
@@ -344,6 +369,7 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
       fetchMatches: (force) => ApiService.fetchMatches(force),
       joinTournament: (phone, id, friends, joinType) => ApiService.joinTournament(phone, id, friends, joinType),
       refreshUserData: (phone) => ApiService.fetchUserData(phone, { forceRefresh: true }),
+      refreshMyMatches: (phone) => ApiService.fetchMyMatches(phone, { forceRefresh: true }),
       joinedMatchIds: ApiService.joinedMatchIds,
       depositBalance: ApiService.depositBalance,
       winningBalance: ApiService.winningBalance,
@@ -384,6 +410,8 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
         <CircularProgress sx={{ color: AppColors.darkBlue }} />
       </Box>
     );
+  } else if (state.loadFailed) {
+    body = <LoadFailedState message={state.loadErrorText} reloading={state.reloading} onRetry={() => void reload()} />;
   } else if (state.visibleMatches.length === 0) {
     body = <EmptyState message={'No tournaments currently scheduled in ' + mode.name + '. Check back soon!'} />;
   } else {

@@ -143,6 +143,7 @@ describe('MatchCard', () => {
     ['per kill 0', { per_kill: 0 }, [], ['PER KILL']],
     ['per kill 5.5 is money', { per_kill: 5.5 }, ['PER KILL: ₹5.5'], []],
     ['prize from prize_pool', { prize_pool: 1500 }, ['₹1500'], []],
+    ['a prize text with its own sign', { prize: '₹1000' }, ['₹1000'], ['₹₹']],
   ])('%s', (_name, over, present, absent) => {
     mount(open(over));
     for (const t of present) expect(screen.getByText(t)).toBeTruthy();

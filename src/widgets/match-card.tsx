@@ -17,6 +17,7 @@ import {
   matchStatus,
   perKillAmount,
   prizeValue,
+  rupees,
   readInt,
   totalSlots,
 } from '../api/records/match-fields';
@@ -407,7 +408,7 @@ function MatchCardView({ match, userData, onJoin, isJoining }: MatchCardProps) {
           <Box>
             <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1, color: AppColors.textGrey }}>PRIZE POOL</Typography>
             <Typography sx={{ fontFamily: 'Montserrat, Inter, sans-serif', fontSize: 22, fontWeight: 800, color: AppColors.textDark }}>
-              ₹{formatMoney(prizeValue(match, 'card'))}
+              {rupees(prizeValue(match, 'card'))}
             </Typography>
           </Box>
           {perKill !== null && (

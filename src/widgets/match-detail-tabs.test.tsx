@@ -141,7 +141,8 @@ describe('tab views', () => {
     const [first, second, third] = screen.getAllByTestId('prize-row');
     expect(first.textContent).toBe('1Top 1₹500');
     expect(second.textContent).toBe('#A₹50');
-    expect(third.textContent).toBe('2Top 2₹₹500');
+    // A prize text that carries its own sign shows one.
+    expect(third.textContent).toBe('2Top 2₹500');
   });
 
   it('says so when there is no distribution', () => {

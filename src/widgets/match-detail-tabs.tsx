@@ -9,7 +9,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Gavel from '@mui/icons-material/Gavel';
 import { asText, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
-import { formatMoney, readInt } from '../api/records/match-fields';
+import { readInt, rupees } from '../api/records/match-fields';
 import type { MatchPlayerRecord, MatchRecord } from '../api/records/match';
 import { PlayerIdentityRow } from '../utils/title-helper';
 import { AppColors } from '../utils/app-colors';
@@ -240,7 +240,7 @@ export function PrizeList({ rows }: { rows: PrizeRow[] }) {
               {numeric ? 'Top ' + row.rank : row.rank}
             </Typography>
             <Typography sx={{ fontWeight: 800, fontSize: 16, color: PRIZE_GREEN, whiteSpace: 'nowrap' }}>
-              {'₹' + formatMoney(row.prize)}
+              {rupees(row.prize)}
             </Typography>
           </Box>
         );

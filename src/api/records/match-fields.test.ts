@@ -12,6 +12,7 @@ import {
   matchStatus,
   perKillAmount,
   prizeValue,
+  rupees,
   seatsPerTeam,
 } from './match-fields';
 
@@ -74,6 +75,16 @@ describe('match record readers', () => {
     ['TBD', 'TBD'],
   ])('money %j shows as %s', (v, shown) => {
     expect(formatMoney(v)).toBe(shown);
+  });
+
+  it.each([
+    ['50.00', '₹50'],
+    ['₹1000', '₹1000'],
+    [' ₹ 500', '₹ 500'],
+    ['TBD', '₹TBD'],
+    [undefined, '₹0'],
+  ])('money %j with its sign shows as %s', (v, shown) => {
+    expect(rupees(v)).toBe(shown);
   });
 
   it.each([

@@ -93,6 +93,12 @@ export function formatMoney(v: unknown): string {
   return String(Math.round(n * 100) / 100);
 }
 
+/** Money with its rupee sign; a backend text that already carries the sign keeps its one sign. */
+export function rupees(v: unknown): string {
+  const shown = formatMoney(v).trim();
+  return shown.startsWith('₹') ? shown : '₹' + shown;
+}
+
 export function totalSlots(m: MatchRecord): number {
   return readInt(m.total_slots);
 }

@@ -1,7 +1,12 @@
 import type { SecureStore } from './types';
 
-// In the browser the tokens are kept AES-GCM encrypted under a non-extractable key; the key and the
-// ciphertexts live in IndexedDB, so neither localStorage nor a copy of the database shows a token.
+// In the browser the tokens are kept AES-GCM encrypted under a non-extractable WebCrypto key, both in
+// IndexedDB. What this protects against: the tokens never sit in localStorage or anywhere as plain text,
+// so a script reading storage, a look at the stored values or a copy of the ciphertexts alone shows no
+// token, and the key's bytes can be read by no one, not even this page. What it does not protect
+// against: script running in this page can ask the browser to decrypt, and a copy of the whole browser
+// profile carries the key with it, so whoever runs that profile can use the key and read the tokens. On a
+// device the platform's keystore-backed store is used instead.
 const DB_NAME = 'zorvane-secure-store';
 const KEYS = 'keys';
 const VALUES = 'values';
