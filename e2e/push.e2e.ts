@@ -163,6 +163,16 @@ describe('the incoming-call watcher', () => {
     expect(callId).not.toBe('');
   });
 
+  it('leads an idle player whose session the backend ended to the login screen', async () => {
+    // Tokens the app counts as expired at once: every look renews the session first.
+    await sim('token-ttl', { seconds: 5 });
+    const { page } = await signedInHome();
+    await sim('revoke', { phone: PHONE });
+    await screenOf(page, 'login').waitFor({ timeout: SCREEN_MS });
+    await page.getByText('Your session has expired. Please log in again to continue.').first().waitFor({ timeout: SCREEN_MS });
+    await expect(screenOf(page, 'home').count()).resolves.toBe(0);
+  });
+
   it('sends a banned player to the login screen with the banner', async () => {
     const { page } = await signedInHome();
     await sim('ban', { phone: PHONE });

@@ -22,7 +22,7 @@ export const USER_KEY = `user_data_tenant_${TENANT_ID}`;
 export const TOKEN_KEY = `jwt_token_tenant_${TENANT_ID}`;
 export const REFRESH_TOKEN_KEY = `jwt_refresh_token_tenant_${TENANT_ID}`;
 
-const EXPIRED_TEXT = 'Your session has expired. Please log in again to continue.';
+export const EXPIRED_TEXT = 'Your session has expired. Please log in again to continue.';
 
 /**
  * What the session needs of the screens: the app installs these at start so that an expiry can show

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sessionActive } from '../api/state';
 import { setupApi, signIn, type Harness } from '../test/api-harness';
 import { callRegistry } from './call-registry';
-import { CallWatcher, startGlobalCallWatcher, stopGlobalCallWatcher, type CallWatcherDeps } from './call-watcher';
+import {
+  CallWatcher,
+  LOST_SESSION_GRACE_MS,
+  leadToLoginAfterLostSession,
+  startGlobalCallWatcher,
+  stopGlobalCallWatcher,
+  type CallWatcherDeps,
+} from './call-watcher';
+import { ApiService } from '../api';
+import { sessionUi } from '../api/session';
 import { openSupportCallScreen, resetOpeners } from './global-openers';
 import { navigatorKey, type NavigatorApi } from './navigator';
 
@@ -24,6 +33,9 @@ interface Script {
   /** Milliseconds a check takes. */
   delayMs: number;
   user: Record<string, unknown> | null;
+  loggedIn: boolean;
+  expired: boolean;
+  lost: number;
 }
 
 function script(): Script {
@@ -35,7 +47,13 @@ function script(): Script {
     answer: { success: true, active: false },
     delayMs: 0,
     user: { phone: PHONE },
+    loggedIn: true,
+    expired: false,
+    lost: 0,
     deps: {
+      isLoggedIn: () => s.loggedIn,
+      tokenExpired: () => s.expired,
+      onSessionLost: () => void s.lost++,
       getUser: async () => s.user,
       checkActiveSupportCall: async (phone) => {
         expect(phone).toBe(PHONE);
@@ -84,6 +102,24 @@ describe('one look of the watcher', () => {
     expect(s.opened).toEqual(opened);
   });
 
+  it.each<[string, boolean, Record<string, unknown> | null, boolean, number]>([
+    ['the restore met a refused renewal and ended the session', true, null, false, 1],
+    ['the expired token was renewed', true, { phone: PHONE }, true, 0],
+    ['the backend could not be reached to renew it (the session stays)', true, { phone: PHONE }, true, 0],
+    ['the player logged out meanwhile, with a live token', false, null, false, 0],
+  ])('leads to the login screen only when %s', async (_case, expired, user, loggedInAfter, lost) => {
+    const s = script();
+    s.expired = expired;
+    s.user = user;
+    s.deps.getUser = async () => {
+      s.loggedIn = loggedInAfter;
+      return user;
+    };
+    await new CallWatcher(s.deps).tick();
+    expect(s.lost).toBe(lost);
+    expect(s.checks).toBe(user ? 1 : 0);
+  });
+
   it('asks nothing without a stored session or phone', async () => {
     const s = script();
     const w = new CallWatcher(s.deps);
@@ -92,6 +128,35 @@ describe('one look of the watcher', () => {
       await w.tick();
     }
     expect(s.checks).toBe(0);
+  });
+});
+
+describe('a session the backend refused to renew', () => {
+  let leads: string[];
+  beforeEach(() => {
+    setupApi();
+    leads = [];
+    sessionUi.showExpiryNotice = (text) => void leads.push('notice ' + text);
+    sessionUi.openLoginAfterExpiry = (_text, match) => void leads.push('login ' + String(match));
+  });
+
+  it('leads to the login screen with the expiry notice', async () => {
+    navigatorKey.current = { routes: () => [{ spec: { name: 'home' } }] } as unknown as NavigatorApi;
+    leadToLoginAfterLostSession();
+    await vi.advanceTimersByTimeAsync(LOST_SESSION_GRACE_MS);
+    expect(leads).toEqual(['notice Your session has expired. Please log in again to continue.', 'login null']);
+  });
+
+  it.each([
+    ['a request that met the refusal is leading there', () => void (ApiService.expiryInProgress = true)],
+    ['the login screen is up already', () => void (navigatorKey.current = { routes: () => [{ spec: { name: 'login' } }] } as unknown as NavigatorApi)],
+    ['a new session was made meanwhile', () => void (ApiService.isLoggedIn = true)],
+  ])('leaves it when %s', async (_case, meanwhile) => {
+    navigatorKey.current = { routes: () => [{ spec: { name: 'match-detail' } }] } as unknown as NavigatorApi;
+    leadToLoginAfterLostSession();
+    meanwhile();
+    await vi.advanceTimersByTimeAsync(LOST_SESSION_GRACE_MS);
+    expect(leads).toEqual([]);
   });
 });
 

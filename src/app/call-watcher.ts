@@ -1,9 +1,11 @@
 import { ApiService } from '../api';
-import { sessionActive } from '../api/state';
+import { EXPIRED_TEXT, sessionUi } from '../api/session';
+import { apiState, sessionActive } from '../api/state';
 import type { UserRecord } from '../api/state';
 import { asText } from '../utils/readers';
 import { callRegistry } from './call-registry';
 import { openSupportCallScreen, ringingCallOf } from './global-openers';
+import { navigatorKey } from './navigator';
 
 export const CALL_WATCH_INTERVAL_MS = 2000;
 
@@ -11,6 +13,31 @@ export interface CallWatcherDeps {
   getUser(): Promise<UserRecord | null>;
   checkActiveSupportCall(phone: string): Promise<unknown>;
   openCall(callId: string, callerName: string): Promise<void>;
+  /** Whether a session is held in memory. */
+  isLoggedIn(): boolean;
+  /** Whether the held access token has expired, so the restore will try to renew it. */
+  tokenExpired(): boolean;
+  /** A look's restore ended the held session (the backend refused to renew it). */
+  onSessionLost(): void;
+}
+
+/** How long a lost session waits for a request that met the same refusal to lead to the login screen itself. */
+export const LOST_SESSION_GRACE_MS = 500;
+
+/**
+ * A session that a look's restore ended quietly (its renewal refused) leads to the login screen with the expiry
+ * notice, as an expiry met by any request does; otherwise the player would stay on screens whose every request
+ * now fails. A screen's own request that met the same refusal (a room-credentials request, which returns to its
+ * match after the login) goes first: the watcher leads there only when nothing has.
+ */
+export function leadToLoginAfterLostSession(): void {
+  setTimeout(() => {
+    if (ApiService.isLoggedIn || apiState.expiryInProgress) return;
+    const top = navigatorKey.current?.routes().at(-1);
+    if (top?.spec.name === 'login') return;
+    sessionUi.showExpiryNotice(EXPIRED_TEXT);
+    sessionUi.openLoginAfterExpiry(EXPIRED_TEXT, null);
+  }, LOST_SESSION_GRACE_MS);
 }
 
 /**
@@ -51,7 +78,13 @@ export class CallWatcher {
     this.pending = true;
     this.stats.ticks++;
     try {
+      // Only a refused renewal of an expired token makes the restore end a held session.
+      const renewing = this.deps.isLoggedIn() && this.deps.tokenExpired();
       const user = await this.deps.getUser();
+      if (renewing && user === null && !this.deps.isLoggedIn()) {
+        this.deps.onSessionLost();
+        return;
+      }
       const phone = asText(user?.phone) ?? '';
       if (phone === '') return;
       const call = ringingCallOf(await this.deps.checkActiveSupportCall(phone));
@@ -76,6 +109,9 @@ export function startGlobalCallWatcher(
     getUser: () => ApiService.getUser(),
     checkActiveSupportCall: (phone) => ApiService.checkActiveSupportCall(phone),
     openCall: openSupportCallScreen,
+    isLoggedIn: () => ApiService.isLoggedIn,
+    tokenExpired: () => ApiService.accessToken !== null && ApiService.isTokenExpired(),
+    onSessionLost: leadToLoginAfterLostSession,
   },
 ): CallWatcher {
   stopGlobalCallWatcher();
