@@ -56,7 +56,7 @@ describe('stored session', () => {
         const db = await new Promise<IDBDatabase>((res, rej) => {
           const r = indexedDB.open(info.name!);
           r.onsuccess = () => res(r.result);
-          r.onerror = () => rej(r.error);
+          r.onerror = () => rej(r.error ?? new Error('IndexedDB open failed'));
         });
         for (const name of Array.from(db.objectStoreNames)) {
           const all = await new Promise<unknown[]>((res) => {

@@ -1,9 +1,7 @@
 import net from 'node:net';
 import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error plain ESM module without types
 import { buildApp } from '../scripts/build-app.mjs';
-// @ts-expect-error plain ESM module without types
 import { startSim } from '../sim/server.mjs';
 
 function freePort(): Promise<number> {

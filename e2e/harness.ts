@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-// @ts-expect-error plain ESM module without types
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export const simUrl = (): string => inject('simUrl');

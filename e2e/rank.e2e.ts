@@ -73,9 +73,11 @@ describe('rank promotion', () => {
     await page.reload();
     await screenOf(page, 'home').waitFor({ timeout: FIRST_SCREEN_MS });
     // The start-up's forced fetch stores the fresh record; the next refresh hands it to the shell.
-    await page.waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? '{}').total_wins === 5, STORED_USER, {
-      timeout: SCREEN_MS,
-    });
+    await page.waitForFunction(
+      (key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { total_wins?: unknown }).total_wins === 5,
+      STORED_USER,
+      { timeout: SCREEN_MS },
+    );
     await backgroundAndResume(page);
 
     const dialog = rankUpDialogs(page);

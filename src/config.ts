@@ -20,6 +20,7 @@ const env = {
   VITE_ICE_SERVER_URLS: import.meta.env.VITE_ICE_SERVER_URLS,
   VITE_TURN_USERNAME: import.meta.env.VITE_TURN_USERNAME,
   VITE_TURN_PASSWORD: import.meta.env.VITE_TURN_PASSWORD,
+  VITE_PAYMENT_GATEWAY_BASE_URL: import.meta.env.VITE_PAYMENT_GATEWAY_BASE_URL,
   VITE_PAYMENT_GATEWAY_KEY: import.meta.env.VITE_PAYMENT_GATEWAY_KEY,
   VITE_PAYMENT_MERCHANT_ID: import.meta.env.VITE_PAYMENT_MERCHANT_ID,
   VITE_PAYMENT_CALLBACK_URL: import.meta.env.VITE_PAYMENT_CALLBACK_URL,
@@ -192,9 +193,13 @@ export const CHAT_LINK_HOSTS: readonly string[] = list('VITE_CHAT_LINK_HOSTS', [
 export const ICE_SERVER_URLS: readonly string[] = list('VITE_ICE_SERVER_URLS', []);
 export const TURN_USERNAME = str('VITE_TURN_USERNAME', '');
 export const TURN_PASSWORD = str('VITE_TURN_PASSWORD', '');
-export const PAYMENT_GATEWAY_KEY = str('VITE_PAYMENT_GATEWAY_KEY', '');
-export const PAYMENT_MERCHANT_ID = str('VITE_PAYMENT_MERCHANT_ID', '');
-export const PAYMENT_CALLBACK_URL = str('VITE_PAYMENT_CALLBACK_URL', '');
+
+// The payment gateway. A value that still starts with "INJECTED_" counts as not configured: orders and
+// status checks then go to the backend's own payment routes.
+export const PAYMENT_GATEWAY_BASE_URL = str('VITE_PAYMENT_GATEWAY_BASE_URL', 'INJECTED_BASE_URL');
+export const PAYMENT_GATEWAY_KEY = str('VITE_PAYMENT_GATEWAY_KEY', 'INJECTED_API_KEY');
+export const PAYMENT_MERCHANT_ID = str('VITE_PAYMENT_MERCHANT_ID', 'INJECTED_MERCHANT_ID');
+export const PAYMENT_CALLBACK_URL = str('VITE_PAYMENT_CALLBACK_URL', 'INJECTED_CALLBACK_URL');
 export const AVATAR_SERVICE_URL = str('VITE_AVATAR_SERVICE_URL', '');
 
 export const DEBUG_LOG_ENABLED = BUILD_KIND !== 'release';

@@ -352,6 +352,8 @@ function leaderboardOf(store, match) {
       };
       if (e.team_number !== null) row.team_number = e.team_number;
       if (r.admin_comment) row.admin_comment = r.admin_comment;
+      // Keys a scenario adds to a row (remarks under other names, a payment flag of its own).
+      if (r.extra) Object.assign(row, r.extra);
       return row;
     });
 }

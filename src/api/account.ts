@@ -33,7 +33,7 @@ function runBanCallbackOnce(): void {
   if (!cb || banRun) return;
   const run = (async () => {
     try {
-      await (cb as () => unknown)();
+      await cb();
     } catch {
       // The callback's own failures are its business.
     }
@@ -139,15 +139,26 @@ async function fetchUserStatistics(phone: string): Promise<JsonMap> {
 
 async function fetchUserTitles(phone: string): Promise<unknown[]> {
   const result = await get('/user-titles/' + enc(phone));
-  if (isMap(result) && result.success === true && Array.isArray(result.titles)) return [...result.titles];
+  if (isMap(result) && result.success === true && Array.isArray(result.titles)) return [...(result.titles as unknown[])];
   return [];
 }
 
-async function fetchTransactions(phone: string): Promise<unknown[]> {
+export interface TransactionsOutcome {
+  list: unknown[];
+  /** The request itself failed (no connection, an error status): the empty list is not the history. */
+  failed: boolean;
+}
+
+/** The wallet history, and whether its request failed, so that a failure is not shown as an empty history. */
+async function fetchTransactionsOutcome(phone: string): Promise<TransactionsOutcome> {
   const result = await get('/user-transactions/' + enc(phone));
-  if (Array.isArray(result)) return result;
-  if (isMap(result) && Array.isArray(result.transactions)) return result.transactions;
-  return [];
+  if (Array.isArray(result)) return { list: result as unknown[], failed: false };
+  if (isMap(result) && Array.isArray(result.transactions)) return { list: result.transactions as unknown[], failed: false };
+  return { list: [], failed: isMap(result) && 'error' in result && isRefusal(result.success) };
+}
+
+async function fetchTransactions(phone: string): Promise<unknown[]> {
+  return (await fetchTransactionsOutcome(phone)).list;
 }
 
 /**
@@ -218,6 +229,7 @@ export const accountOps = {
   fetchUserStatistics,
   fetchUserTitles,
   fetchTransactions,
+  fetchTransactionsOutcome,
   requestWithdrawal,
   fetchLeaderboard,
   fetchAnnouncements,

@@ -4,10 +4,23 @@ import { TimeoutError, withTimeout } from '../app/timeout';
 import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import { decodeBody } from '../platform/http/types';
-import { asText, isMap, type JsonMap } from '../utils/readers';
+import { asText, isMap } from '../utils/readers';
 import { CONNECTION_FAILED, CONNECTION_TIMEOUT } from './reply';
-import { apiState, privateCaches } from './state';
-import { handleSessionExpired, isTokenExpired, refreshTokenOutcome } from './session';
+import { apiState, privateCaches, type RefreshOutcome } from './state';
+
+/**
+ * What the pipeline needs of the session. The session installs these when it loads (as the screens hand
+ * the session theirs through `sessionUi`), so the pipeline depends on no session code.
+ */
+export const sessionHooks = {
+  isTokenExpired: (_token: string | null): boolean => false,
+  refreshTokenOutcome: (): Promise<RefreshOutcome> => Promise.resolve('rejected'),
+  handleSessionExpired: (_message: string, _redirectMatchId: number | null): void => {},
+};
+const isTokenExpired = (token: string | null) => sessionHooks.isTokenExpired(token);
+const refreshTokenOutcome = () => sessionHooks.refreshTokenOutcome();
+const handleSessionExpired = (message: string, redirectMatchId: number | null) =>
+  sessionHooks.handleSessionExpired(message, redirectMatchId);
 
 /** The result map of a failed (or plain) backend operation. */
 export interface ApiResult {
@@ -203,7 +216,7 @@ export async function safeRequest(u: string, build: RequestBuilder, opts: SafeRe
       }
       debugLog('⚠️ Unauthorized request (401): Checking token refresh...');
       if (serverText !== null && serverText.toLowerCase().includes('banned')) {
-        apiState.onBanned?.();
+        void apiState.onBanned?.();
         return { error: serverText, success: false, statusCode: 401, isBanned: true };
       }
       if (!isRetry && apiState.accessToken !== null) {
@@ -226,7 +239,7 @@ export async function safeRequest(u: string, build: RequestBuilder, opts: SafeRe
     }
 
     if (status === 403) {
-      if (serverText !== null && serverText.toLowerCase().includes('banned')) apiState.onBanned?.();
+      if (serverText !== null && serverText.toLowerCase().includes('banned')) void apiState.onBanned?.();
       const t = serverText ?? 'Access forbidden.';
       return { error: t, message: t, success: false, statusCode: 403 };
     }
@@ -291,7 +304,7 @@ export class ApiError extends Error {}
 /** Throws when the reply carries an error key. */
 export function checkError(value: unknown): void {
   if (isMap(value) && 'error' in value) {
-    throw new ApiError(asText((value as JsonMap).error) ?? 'Unknown API error');
+    throw new ApiError(asText(value.error) ?? 'Unknown API error');
   }
 }
 

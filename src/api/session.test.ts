@@ -197,7 +197,7 @@ describe('saveUser', () => {
     [{ phone: '1', deposit_balance: 'lots' }, 7, 0],
   ])('reads the balances of %j', async (user, deposit, winning) => {
     observables.depositBalance.set(7);
-    await saveUser(user as Record<string, unknown>);
+    await saveUser(user);
     expect(observables.depositBalance.value).toBe(deposit);
     expect(observables.winningBalance.value).toBe(winning);
   });

@@ -3,7 +3,6 @@ import { debugLog, errorText } from '../app/log';
 import { TimeoutError, withTimeout } from '../app/timeout';
 import { platform } from '../platform';
 import { decodeBody } from '../platform/http/types';
-import { imageCache } from '../utils/image-cache';
 import { asText, firstNonNull, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
 import {
   getHeaders,
@@ -12,15 +11,23 @@ import {
   requestBuilder,
   safeRequest,
   send,
+  sessionHooks,
   url,
   type ApiResult,
 } from './pipeline';
-import { apiState, observables, privateCaches, type RefreshOutcome, type UserRecord } from './state';
+import {
+  apiState,
+  clearCaches,
+  observables,
+  REFRESH_TOKEN_KEY,
+  TOKEN_KEY,
+  USER_KEY,
+  type RefreshOutcome,
+  type UserRecord,
+} from './state';
 import { validateAndIsolateStorage } from './storage-isolation';
 
-export const USER_KEY = `user_data_tenant_${TENANT_ID}`;
-export const TOKEN_KEY = `jwt_token_tenant_${TENANT_ID}`;
-export const REFRESH_TOKEN_KEY = `jwt_refresh_token_tenant_${TENANT_ID}`;
+export { USER_KEY, TOKEN_KEY, REFRESH_TOKEN_KEY, clearCaches } from './state';
 
 export const EXPIRED_TEXT = 'Your session has expired. Please log in again to continue.';
 
@@ -36,6 +43,9 @@ export const sessionUi = {
   showExpiryNotice: (_text: string): void => {},
   openLoginAfterExpiry: (_text: string, _redirectMatchId: number | null): void => {},
 };
+
+// The pipeline reaches the session only through these.
+Object.assign(sessionHooks, { isTokenExpired, refreshTokenOutcome, handleSessionExpired });
 
 export function parseJwt(token: string): JsonMap | null {
   try {
@@ -418,28 +428,5 @@ export function handleSessionExpired(message: string, redirectMatchId: number | 
       apiState.expiryInProgress = false;
     }, 2000);
   });
-}
-
-export function clearCaches(): void {
-  debugLog('🧹 Clearing all static caches and UI states...');
-  apiState.currentUser = null;
-  apiState.myMatchesCache = null;
-  apiState.announcementsCache = null;
-  apiState.rulesCache = null;
-  apiState.tenantLinksCache = null;
-  apiState.categoryBannersCache = null;
-  apiState.slidersCache = null;
-  privateCaches.categoryCache.clear();
-  privateCaches.categoryCacheTime.clear();
-  privateCaches.leaderboardCache.clear();
-  privateCaches.inflightRequests.clear();
-  observables.joinedMatchIds.set(new Set());
-  observables.depositBalance.set(0);
-  observables.winningBalance.set(0);
-  try {
-    imageCache.clear();
-  } catch (e) {
-    debugLog('⚠️ Image cache clear skipped: ' + errorText(e));
-  }
 }
 

@@ -1,5 +1,7 @@
+import { debugLog, errorText } from '../app/log';
 import { Notifier } from '../app/notifier';
-import { DEFAULT_APP_NAME, INITIAL_BASE_URL, SERVER_CANDIDATES } from '../config';
+import { DEFAULT_APP_NAME, INITIAL_BASE_URL, SERVER_CANDIDATES, TENANT_ID } from '../config';
+import { imageCache } from '../utils/image-cache';
 import type { JsonMap } from '../utils/readers';
 import type { TournamentMode } from './records/tournament-mode';
 import type { TenantLinks } from './records/tenant-links';
@@ -47,7 +49,7 @@ export const apiState = {
   currentUser: null as UserRecord | null,
   expiryInProgress: false,
   refreshCompleter: null as Promise<RefreshOutcome> | null,
-  onBanned: null as (() => void) | null,
+  onBanned: null as (() => void | Promise<void>) | null,
   navigatorKey: null as GlobalKey<unknown> | null,
   messengerKey: null as GlobalKey<unknown> | null,
 
@@ -82,3 +84,31 @@ export const observables = {
   sliders: new Notifier<unknown[]>([]),
   categoryBanners: new Notifier<Record<string, string>>({}),
 };
+
+/** Where the session is kept: the user map in preferences, the tokens in the secure store. */
+export const USER_KEY = `user_data_tenant_${TENANT_ID}`;
+export const TOKEN_KEY = `jwt_token_tenant_${TENANT_ID}`;
+export const REFRESH_TOKEN_KEY = `jwt_refresh_token_tenant_${TENANT_ID}`;
+
+export function clearCaches(): void {
+  debugLog('🧹 Clearing all static caches and UI states...');
+  apiState.currentUser = null;
+  apiState.myMatchesCache = null;
+  apiState.announcementsCache = null;
+  apiState.rulesCache = null;
+  apiState.tenantLinksCache = null;
+  apiState.categoryBannersCache = null;
+  apiState.slidersCache = null;
+  privateCaches.categoryCache.clear();
+  privateCaches.categoryCacheTime.clear();
+  privateCaches.leaderboardCache.clear();
+  privateCaches.inflightRequests.clear();
+  observables.joinedMatchIds.set(new Set());
+  observables.depositBalance.set(0);
+  observables.winningBalance.set(0);
+  try {
+    imageCache.clear();
+  } catch (e) {
+    debugLog('⚠️ Image cache clear skipped: ' + errorText(e));
+  }
+}

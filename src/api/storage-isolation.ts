@@ -2,7 +2,7 @@ import { ACCEPTED_TENANT_IDS, APP_ID, PUSH_PROJECT_ID, TENANT_ID } from '../conf
 import { debugLog, errorText } from '../app/log';
 import { platform } from '../platform';
 import { asText, isMap } from '../utils/readers';
-import { USER_KEY, clearCaches } from './session';
+import { USER_KEY, clearCaches } from './state';
 
 export const ISOLATION_TENANT_KEY = 'isolation_tenant_id';
 export const ISOLATION_PACKAGE_KEY = 'isolation_package_name';

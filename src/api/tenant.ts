@@ -3,7 +3,7 @@ import { withTimeout } from '../app/timeout';
 import { platform } from '../platform';
 import { decodeBody } from '../platform/http/types';
 import { RankHelper, type RankTierRecord } from '../utils/rank-helper';
-import { isMap, type JsonMap } from '../utils/readers';
+import { isMap } from '../utils/readers';
 import { ensureServerDiscovered } from './discovery';
 import { getHeaders, logException, logRequest, logResponse, requestBuilder, safeRequest, send, url } from './pipeline';
 import type { BonusSettingsRecord } from './records/bonus-settings';
@@ -106,7 +106,7 @@ async function fetchBonusSettings(): Promise<BonusSettingsRecord | null> {
     // The request's own 4 s limit ends the wait long before the pipeline's.
     const build = () => withTimeout(send({ method: 'GET', url: u, headers: getHeaders() }), BONUS_TIMEOUT_MS);
     const result = await safeRequest(u, build);
-    if (isMap(result) && result.success === true && isMap(result.data)) return { ...(result.data as JsonMap) };
+    if (isMap(result) && result.success === true && isMap(result.data)) return { ...result.data };
   } catch (e) {
     debugLog('🚨 [API EXCEPTION] fetchBonusSettings ERROR: ' + errorText(e));
   }

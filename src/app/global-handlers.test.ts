@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApi, signIn, type Harness } from '../test/api-harness';
 import { textResponse } from '../platform/http/types';
 import { navigatorKey, type NavigatorApi } from './navigator';
-import { messengerKey, type SnackHostApi } from './snack-host';
+import { messengerKey } from './snack-host';
 import { handleBan, installBanCallback } from './global-handlers';
 import { ApiService } from '../api';
 
@@ -26,7 +26,7 @@ beforeEach(() => {
       return { close: vi.fn() };
     }),
     clear: vi.fn(),
-  } as SnackHostApi;
+  };
 });
 
 describe('ban handling', () => {
@@ -37,8 +37,8 @@ describe('ban handling', () => {
       req.url.endsWith('/logout') ? () => new Promise((r) => (release = () => r(textResponse(200, '{}')))) : undefined,
     );
     installBanCallback();
-    ApiService.onBanned?.();
-    ApiService.onBanned?.();
+    void ApiService.onBanned?.();
+    void ApiService.onBanned?.();
     await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     const pending = handleBan();
     release();

@@ -16,7 +16,7 @@ export function handleBan(): Promise<void> {
   banHandling ??= (async () => {
     try {
       await ApiService.logout();
-      navigatorKey.current?.pushAndRemoveUntil(routes.login({ isSessionExpired: false }), () => false);
+      void navigatorKey.current?.pushAndRemoveUntil(routes.login({ isSessionExpired: false }), () => false);
       showTopSnackBar('Account Restricted', 'Your account has been banned/suspended.', { success: false });
     } catch {
       // nothing more can be done for a banned session
@@ -28,5 +28,5 @@ export function handleBan(): Promise<void> {
 }
 
 export function installBanCallback(): void {
-  ApiService.onBanned = () => void handleBan();
+  ApiService.onBanned = handleBan;
 }

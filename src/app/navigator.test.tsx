@@ -202,7 +202,9 @@ describe('rendering of the stack', () => {
   it('keeps routes beneath mounted and running, and shows only the top', () => {
     vi.useFakeTimers();
     const nav = mountNav({ name: 'home', build: () => <Ticker label="home" /> });
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.getByText('home ticks 2')).toBeTruthy();
 
     act(() => {
@@ -213,13 +215,17 @@ describe('rendering of the stack', () => {
     expect(getComputedStyle(layer('home')).visibility).toBe('hidden');
     expect(layer('top').hasAttribute('inert')).toBe(false);
 
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(screen.getByText('home ticks 5')).toBeTruthy();
 
     act(() => {
       nav.pop();
     });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByText('home ticks 6')).toBeTruthy();
     expect(layer('home').hasAttribute('inert')).toBe(false);
     expect(getComputedStyle(layer('home')).visibility).toBe('visible');
@@ -233,7 +239,9 @@ describe('rendering of the stack', () => {
       void nav.push(page('middle'));
       void nav.push({ name: 'top', build: () => <Ticker label="top" /> });
     });
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     act(() => {
       nav.removeRoute(nav.routes()[1]);
     });

@@ -14,6 +14,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { keyframes, type SxProps, type Theme } from '@mui/material/styles';
+import { sxList } from '../utils/sx';
 import { lifecycle } from './lifecycle';
 import { ErrorHook } from './error-hook';
 import { debugLog, errorText } from './log';
@@ -382,24 +383,16 @@ function navigatorOrThrow(): NavigatorApi {
 }
 
 /** A modal dialog over the top route; settles with the value it is closed with. */
-export function showAppDialog<T = unknown>(build: OverlayBuilder<T>, opts?: DialogOptions): Promise<T | undefined> {
-  try {
-    return navigatorOrThrow().showDialog(build, opts);
-  } catch (e) {
-    return Promise.reject(e);
-  }
+export async function showAppDialog<T = unknown>(build: OverlayBuilder<T>, opts?: DialogOptions): Promise<T | undefined> {
+  return navigatorOrThrow().showDialog(build, opts);
 }
 
 /** A modal bottom sheet over the top route; settles with the value it is closed with. */
-export function showAppBottomSheet<T = unknown>(
+export async function showAppBottomSheet<T = unknown>(
   build: OverlayBuilder<T>,
   opts?: BottomSheetOptions,
 ): Promise<T | undefined> {
-  try {
-    return navigatorOrThrow().showBottomSheet(build, opts);
-  } catch (e) {
-    return Promise.reject(e);
-  }
+  return navigatorOrThrow().showBottomSheet(build, opts);
 }
 
 const fadeIn = keyframes`
@@ -468,10 +461,6 @@ interface OverlayLayerProps {
 }
 
 const SHEET_SHAPE = { borderTopLeftRadius: 20, borderTopRightRadius: 20 };
-
-function sxList(...parts: Array<SxProps<Theme> | undefined>): SxProps<Theme> {
-  return parts.flatMap((p) => (p === undefined ? [] : Array.isArray(p) ? p : [p])) as SxProps<Theme>;
-}
 
 const OverlayLayer = memo(function OverlayLayer({ store, entry, open }: OverlayLayerProps) {
   const content = useMemo(() => entry.spec.build(), [entry]);

@@ -19,6 +19,9 @@ const MatchDetailScreen = lazy(() => import('../screens/match-detail-screen'));
 const ModeMatchesScreen = lazy(() => import('../screens/mode-match-list-screen'));
 const SeatSelectionScreen = lazy(() => import('../screens/seat-selection-screen'));
 const SupportCallScreen = lazy(() => import('../screens/support-call-screen'));
+const TournamentResultScreen = lazy(() => import('../screens/tournament-result-screen'));
+const AddMoneyScreen = lazy(() => import('../screens/add-money-screen'));
+const PaymentWebView = lazy(() => import('../payment/payment-webview'));
 
 function Loading() {
   return <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
@@ -62,4 +65,8 @@ export const routes = {
     route(SeatSelectionScreen, { match, userData, onJoined, viewOnly }, 'seat-selection'),
   supportCall: (callId: string, callerName: string, incoming = true) =>
     route(SupportCallScreen, { callId, callerName, incoming }, 'support-call', 'fade'),
+  tournamentResult: (match: MatchRecord) => route(TournamentResultScreen, { match }, 'tournament-result'),
+  addMoney: (userData: UserRecord) => route(AddMoneyScreen, { userData }, 'add-money'),
+  paymentWebView: (paymentUrl: string, orderId: string, phone: string) =>
+    route(PaymentWebView, { paymentUrl, orderId, phone }, 'payment'),
 };

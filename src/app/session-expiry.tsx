@@ -18,7 +18,7 @@ export function installSessionExpiryUi(): void {
     });
   };
   sessionUi.openLoginAfterExpiry = (text, redirectMatchId) => {
-    navigatorKey.current?.pushAndRemoveUntil(
+    void navigatorKey.current?.pushAndRemoveUntil(
       routes.login({ isSessionExpired: true, redirectMatchId, message: text }),
       () => false,
     );

@@ -20,7 +20,10 @@ function show(host: SnackHostApi, content: string, opts: Omit<SnackOptions, 'con
   return handle;
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

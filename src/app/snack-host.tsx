@@ -2,6 +2,7 @@ import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { sxList } from '../utils/sx';
 
 export interface SnackOptions {
   content: ReactNode;
@@ -112,7 +113,6 @@ export function SnackHost() {
   }, [queue]);
 
   if (!current) return null;
-  const extra = current.sx ?? {};
   return (
     <Snackbar
       key={current.id}
@@ -125,7 +125,7 @@ export function SnackHost() {
         data-snack-key={current.key}
         message={current.content}
         onClick={current.onTap}
-        sx={[
+        sx={sxList(
           {
             width: '100%',
             flexGrow: 1,
@@ -134,8 +134,8 @@ export function SnackHost() {
             borderRadius: '12px',
             cursor: current.onTap ? 'pointer' : undefined,
           },
-          ...(Array.isArray(extra) ? extra : [extra]),
-        ]}
+          current.sx,
+        )}
       />
     </Snackbar>
   );

@@ -131,3 +131,26 @@ describe('limits', () => {
     expect(await resolveStartupDestination(d)).toEqual({ kind: 'login' });
   });
 });
+
+describe('the forced refresh at start', () => {
+  it('leaves its fresh figures in the record the first screen is built from', async () => {
+    const stored = { phone: '9000000101', name: 'Asha', deposit_balance: 100, winning_balance: 75 };
+    const fresh = { phone: '9000000101', name: 'Asha', deposit_balance: 300, winning_balance: 45 };
+    const d = deps({ getUser: vi.fn(async () => stored), fetchUserData: vi.fn(async () => fresh) });
+    const dest = await resolveStartupDestination(d);
+    await Promise.resolve();
+    expect(dest).toEqual({ kind: 'home', user: fresh });
+    if (dest.kind === 'home') expect(dest.user).toBe(stored);
+  });
+
+  it.each([
+    ['an error record', { error: 'User not found' }],
+    ["another player's record", { phone: '9000000999', deposit_balance: 1 }],
+  ])('keeps the restored record for %s', async (_n, reply) => {
+    const stored = { phone: '9000000101', deposit_balance: 100 };
+    const d = deps({ getUser: vi.fn(async () => stored), fetchUserData: vi.fn(async () => reply) });
+    await resolveStartupDestination(d);
+    await Promise.resolve();
+    expect(stored).toEqual({ phone: '9000000101', deposit_balance: 100 });
+  });
+});

@@ -76,7 +76,14 @@ export async function resolveStartupDestination(deps: StartupDeps): Promise<Star
       void deps
         .fetchUserData(phone, true)
         .then((fresh) => {
-          if (isMap(fresh) && fresh.error === 'Session changed') void deps.logout();
+          if (isMap(fresh) && fresh.error === 'Session changed') {
+            void deps.logout();
+          } else if (isMap(fresh) && hasPhone(fresh) && asText(fresh.phone) === phone) {
+            // The first screen is built from the restored record and the tab shell sets the balances
+            // from it; a refresh that lands first must leave its figures there, or the shell would
+            // put the old ones back over the fresh ones.
+            Object.assign(stored, fresh);
+          }
         })
         .catch(() => {});
     }

@@ -1,13 +1,15 @@
 // The facade screens call for the payment gateway.
+import { PaymentGatewayImpl, type PaymentResult } from './existing-gateway';
 
-export type PaymentResult = Record<string, unknown>;
+export type { PaymentResult };
 
-// Minimal until the gateway client is built: every call reports a failure.
 export const PaymentService = {
-  async createOrder(_phone: string, _amount: number, _name?: string, _email?: string): Promise<PaymentResult> {
-    return { success: false, message: 'Payments are not available yet' };
+  /** A deposit order for the player; the order reply, or {success: false, message}. Never throws. */
+  createOrder(phone: string, amount: number, name?: string, email?: string): Promise<PaymentResult> {
+    return PaymentGatewayImpl.createOrder(phone, amount, name, email);
   },
-  async checkPaymentStatus(_orderId: string, _phone: string): Promise<PaymentResult> {
-    return { success: false, message: 'Payments are not available yet' };
+  /** Whether an order has been paid; the status reply, or {success: false, message}. Never throws. */
+  checkPaymentStatus(orderId: string, phone: string): Promise<PaymentResult> {
+    return PaymentGatewayImpl.checkStatus(orderId, phone);
   },
 };

@@ -7,6 +7,7 @@ import type { NotificationPermissions } from './notifications/types';
 import type { ClipboardPort } from './clipboard/types';
 import type { PushPort } from './push/types';
 import type { DeepLinkPort } from './deep-links/types';
+import type { PaymentPagePort } from './payment-page/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
 import { CapacitorPreferenceStore } from './preferences/capacitor';
@@ -24,6 +25,8 @@ import { NativePush } from './push/native';
 import { WebDeepLinks } from './deep-links/web';
 import { NativeDeepLinks } from './deep-links/native';
 import { LOCAL_PUSH_URL } from '../config';
+import { WebPaymentPage } from './payment-page/web';
+import { NativePaymentPage } from './payment-page/native';
 
 export interface Platform {
   http: HttpTransport;
@@ -34,6 +37,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   push: PushPort;
   deepLinks: DeepLinkPort;
+  paymentPage: PaymentPagePort;
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -51,6 +55,7 @@ function defaults(): Platform {
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
     push: channel ? new LocalPush(channel) : new NativePush(),
     deepLinks: channel ? new WebDeepLinks(channel) : new NativeDeepLinks(),
+    paymentPage: native ? new NativePaymentPage() : new WebPaymentPage(),
   };
 }
 

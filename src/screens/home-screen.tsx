@@ -134,7 +134,7 @@ export function HomeScreen({ userData: initialUser }: HomeScreenProps) {
         updateForced = true;
         if (updateTimer !== null) clearInterval(updateTimer);
         updateTimer = null;
-        nav.pushAndRemoveUntil(routes.forceUpdate(info), () => false);
+        void nav.pushAndRemoveUntil(routes.forceUpdate(info), () => false);
       } catch {
         // A failed check never blocks the player.
       }
@@ -148,7 +148,7 @@ export function HomeScreen({ userData: initialUser }: HomeScreenProps) {
         const answer = await ApiService.fetchUserData(asText(userRef.current.phone) ?? '');
         if (hasPhone(answer) && alive) {
           if (isAccountLocked(answer)) {
-            nav.pushAndRemoveUntil(routes.appLock(answer), () => false);
+            void nav.pushAndRemoveUntil(routes.appLock(answer), () => false);
           } else {
             const fresh = { ...answer };
             userRef.current = fresh;

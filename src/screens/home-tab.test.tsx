@@ -67,7 +67,7 @@ beforeEach(() => {
     fetchSliders: vi.spyOn(ApiService, 'fetchSliders').mockResolvedValue([]),
     fetchTournamentModes: vi.spyOn(ApiService, 'fetchTournamentModes').mockResolvedValue(MODES),
     fetchUserData: vi.spyOn(ApiService, 'fetchUserData').mockResolvedValue({ error: 'User not found' }),
-  } as unknown as typeof api;
+  };
   snack = vi.spyOn(UiHelper, 'showSnackBar');
 });
 

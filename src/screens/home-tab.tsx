@@ -61,10 +61,10 @@ export class HomeTabLoads {
   constructor(userData: UserRecord, onChange: () => void) {
     this.userData = userData;
     this.onChange = onChange;
-    const self = this;
+    const isAlive = () => this.alive;
     this.mounted = {
       get current() {
-        return self.alive;
+        return isAlive();
       },
     };
   }

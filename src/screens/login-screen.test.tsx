@@ -76,8 +76,10 @@ function mount(props: LoginScreenProps = {}, beneath?: RouteSpec[]): NavigatorAp
 }
 
 const stack = (nav: NavigatorApi) => nav.routes().map((r) => r.spec.name);
-const propsOf = (nav: NavigatorApi, name: string) =>
-  (nav.routes().find((r) => r.spec.name === name)?.spec as StubSpec | undefined)?.props;
+const propsOf = (nav: NavigatorApi, name: string) => {
+  const spec: StubSpec | undefined = nav.routes().find((r) => r.spec.name === name)?.spec;
+  return spec?.props;
+};
 
 function fill(phone: string, password: string) {
   fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: phone } });

@@ -55,11 +55,11 @@ function replaceLogin(nav: NavigatorApi, self: RouteEntry, target: RouteSpec): v
   const stack = nav.routes();
   const i = stack.indexOf(self);
   if (i <= 0) {
-    nav.pushAndRemoveUntil(target, () => false);
+    void nav.pushAndRemoveUntil(target, () => false);
     return;
   }
   const beneath = stack[i - 1];
-  nav.pushAndRemoveUntil(target, (e) => e === beneath);
+  void nav.pushAndRemoveUntil(target, (e) => e === beneath);
 }
 
 async function contactSupport(mounted: MountedRef): Promise<void> {
@@ -152,7 +152,7 @@ export default function LoginScreen({ isSessionExpired = false, redirectMatchId 
       try {
         const reply = await ApiService.checkUpdate();
         if (!mounted.current || !isMap(reply) || reply.success !== true) return;
-        if (requiresUpdate(reply)) nav.pushAndRemoveUntil(routes.forceUpdate({ ...reply }), () => false);
+        if (requiresUpdate(reply)) void nav.pushAndRemoveUntil(routes.forceUpdate({ ...reply }), () => false);
       } catch {
         // An unanswered update check never blocks signing in.
       }
@@ -162,7 +162,7 @@ export default function LoginScreen({ isSessionExpired = false, redirectMatchId 
   const leave = (user: UserRecord) => {
     // A locked account sees the lock screen on every road, the match road included.
     if (isAccountLocked(user)) {
-      nav.pushAndRemoveUntil(routes.appLock(user), () => false);
+      void nav.pushAndRemoveUntil(routes.appLock(user), () => false);
       return;
     }
     if (redirectMatchId == null) {
@@ -172,8 +172,8 @@ export default function LoginScreen({ isSessionExpired = false, redirectMatchId 
     const detail = routes.matchDetail({ id: redirectMatchId }, true, user);
     if (nav.routes().indexOf(route.entry) <= 0) {
       // The expiry cleared the stack: the tab shell goes back beneath the match, so back leads home.
-      nav.pushAndRemoveUntil(routes.landing(user), () => false);
-      nav.push(detail);
+      void nav.pushAndRemoveUntil(routes.landing(user), () => false);
+      void nav.push(detail);
       return;
     }
     replaceLogin(nav, route.entry, detail);

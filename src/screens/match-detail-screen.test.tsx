@@ -507,7 +507,9 @@ describe('room credentials', () => {
     const nav = mount({ match: solo(), isJoined: true, userData: USER });
     await act(flush);
     const asked = sentTo('/match-credentials/').length;
-    act(() => nav.pop());
+    act(() => {
+      void nav.pop();
+    });
     await act(async () => {
       lifecycle.emitResume();
       await flush();

@@ -164,10 +164,10 @@ export class MatchDetailController {
       pendingFreeJoinFee: null,
       pendingFreeJoinId: null,
     };
-    const self = this;
+    const isShown = () => this.shown;
     this.shownRef = {
       get current() {
-        return self.shown;
+        return isShown();
       },
     };
   }

@@ -36,7 +36,7 @@ export function mentionsServerInternals(text: string): boolean {
 
 /** What the error view says about a failed fetch: the client's own text, never the server's internals. */
 export function loadFailureText(e: unknown): string {
-  const text = (e instanceof Error ? e.message : String(e ?? '')).trim();
+  const text = (e instanceof Error ? e.message : typeof e === 'string' ? e : '').trim();
   if (text === '' || mentionsServerInternals(text)) return UNABLE_TO_CONNECT;
   return text;
 }

@@ -105,8 +105,8 @@ function WindowedMatchList({
   scrollRef: RefObject<HTMLDivElement | null>;
   renderItem: (match: MatchRecord) => ReactNode;
 }) {
-  const heights = useRef(new Map<string, number>());
-  const [measured, setMeasured] = useState(0);
+  // Measured card heights; a new map for every batch of changes, so the offsets follow it.
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
 
   // offsets[i] is where item i starts; offsets[items.length] is the whole height.
@@ -114,11 +114,10 @@ function WindowedMatchList({
     const out = new Array<number>(items.length + 1);
     out[0] = 0;
     for (let i = 0; i < items.length; i++) {
-      out[i + 1] = out[i] + (heights.current.get(items[i].key) ?? ESTIMATED_ITEM_HEIGHT);
+      out[i + 1] = out[i] + (heights.get(items[i].key) ?? ESTIMATED_ITEM_HEIGHT);
     }
     return out;
-    // `measured` is the version of the height map.
-  }, [items, measured]);
+  }, [items, heights]);
 
   const offsetsRef = useRef(offsets);
   offsetsRef.current = offsets;
@@ -167,18 +166,24 @@ function WindowedMatchList({
   const observer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return null;
     return new ResizeObserver((entries) => {
-      let changed = false;
+      const seen: [string, number][] = [];
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const key = el.dataset.key;
         if (!key) continue;
         const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-        if (h > 0 && heights.current.get(key) !== h) {
-          heights.current.set(key, h);
-          changed = true;
-        }
+        if (h > 0) seen.push([key, h]);
       }
-      if (changed) setMeasured((v) => v + 1);
+      if (seen.length === 0) return;
+      setHeights((prev) => {
+        let next: Map<string, number> | null = null;
+        for (const [key, h] of seen) {
+          if (prev.get(key) === h) continue;
+          next ??= new Map(prev);
+          next.set(key, h);
+        }
+        return next ?? prev;
+      });
     });
   }, []);
   useEffect(() => () => observer?.disconnect(), [observer]);

@@ -236,7 +236,7 @@ describe('sign-in after registration', () => {
     const login = vi
       .spyOn(ApiService, 'login')
       .mockResolvedValueOnce({ success: false })
-      .mockImplementationOnce(() => new Promise((r) => (second = r as (v: unknown) => void)) as never);
+      .mockImplementationOnce(() => new Promise((r) => (second = r)) as never);
     const nav = mount();
     fill(complete);
     agree();

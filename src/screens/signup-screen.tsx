@@ -150,7 +150,7 @@ export default function SignupScreen() {
       await setUpPushAfterSignIn(user, 'Error requesting notification permission on signup: ');
       if (!mounted.current) return;
       UiHelper.showSnackBar(mounted, 'Account Created Successfully! Welcome to Zorvane ✅');
-      nav.pushAndRemoveUntil(routes.landing(user), () => false);
+      void nav.pushAndRemoveUntil(routes.landing(user), () => false);
     } finally {
       inFlight.current = false;
       if (mounted.current) {

@@ -226,7 +226,7 @@ describe('VideoSplashScreen and the start-up choice', () => {
     const p = players.current;
     await playToEnd();
     await act(async () => {
-      nav().pushAndRemoveUntil(dest('elsewhere'), () => false);
+      void nav().pushAndRemoveUntil(dest('elsewhere'), () => false);
     });
     expect(p.disposed).toBe(true);
     expect(p.listenerCount).toBe(0);

@@ -48,10 +48,10 @@ export default function VideoSplashScreen({ fallbackScreen, destinationFuture }:
       const spec: RouteSpec = { ...next, transition: 'fade', transitionMs: FADE_MS };
       const stack = nav.routes();
       if (stack[stack.length - 1] === entry) {
-        nav.pushReplacement(spec);
+        void nav.pushReplacement(spec);
       } else {
         // Something was shown over the splash meanwhile: the chosen screen still takes its place.
-        nav.push(spec);
+        void nav.push(spec);
         nav.removeRoute(entry);
       }
     };

@@ -1,4 +1,3 @@
-// @ts-expect-error plain ESM module without types
 import { startSim as startSimModule } from '../../sim/server.mjs';
 
 /** One simulator instance on a free loopback port. */
@@ -17,7 +16,7 @@ export interface LoggedRequest {
 }
 
 export function startSim(): Promise<Sim> {
-  return startSimModule({ ports: [0] }) as Promise<Sim>;
+  return startSimModule({ ports: [0] });
 }
 
 /** Calls the simulator's control API: POST with a JSON body, or GET when `body` is null. */

@@ -39,7 +39,7 @@ export function asText(v: unknown): string | null {
   try {
     return JSON.stringify(v);
   } catch {
-    return String(v);
+    return String(v); // eslint-disable-line @typescript-eslint/no-base-to-string -- a value JSON cannot write (a cycle) still reads as some text
   }
 }
 

@@ -48,7 +48,9 @@ describe('JoinConfirmationDialog', () => {
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
   ])('%s closes without joining', async (_name, dismiss) => {
     const { onConfirm, closed } = mount();
-    act(dismiss);
+    act(() => {
+      dismiss();
+    });
     await act(() => closed);
     expect(dialogOpen()).toBe(false);
     expect(onConfirm).not.toHaveBeenCalled();

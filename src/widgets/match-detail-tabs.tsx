@@ -10,7 +10,7 @@ import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Gavel from '@mui/icons-material/Gavel';
 import { asText, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
 import { readInt, rupees } from '../api/records/match-fields';
-import type { MatchPlayerRecord, MatchRecord } from '../api/records/match';
+import type { MatchRecord } from '../api/records/match';
 import { PlayerIdentityRow } from '../utils/title-helper';
 import { AppColors } from '../utils/app-colors';
 
@@ -135,7 +135,7 @@ export interface MatchPlayerView {
 }
 
 /** Reads one item of a match's player list with each key's fall-backs. */
-export function readMatchPlayer(p: MatchPlayerRecord | unknown): MatchPlayerView {
+export function readMatchPlayer(p: unknown): MatchPlayerView {
   const m: JsonMap = isMap(p) ? p : {};
   return {
     name: asText(firstNonNullOf(m, ['display_name', 'name', 'player_name', 'placeholder_name'])) ?? 'Player',

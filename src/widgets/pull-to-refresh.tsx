@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { sxList } from '../utils/sx';
 import { useMounted } from '../app/hooks';
 
 // A plain pull-to-refresh around a scrolling area: pulling down from the top past the trigger runs the
@@ -89,10 +90,10 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
       ref={scroller}
       data-testid="pull-to-refresh"
       aria-busy={refreshing || undefined}
-      sx={[
+      sx={sxList(
         { position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' },
-        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
-      ]}
+        sx,
+      )}
     >
       <Box
         aria-hidden={!refreshing}

@@ -15,7 +15,7 @@ const MASTER = 'master';
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
+    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -31,7 +31,7 @@ export class WebSecureStore implements SecureStore {
         r.result.createObjectStore(VALUES);
       };
       r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
+      r.onerror = () => reject(r.error ?? new Error('IndexedDB open failed'));
     });
     return this.db;
   }
