@@ -88,7 +88,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   debugLog('📩 Background Message Received: ' + (title ?? 'null'));
 }
 
-let subscriptions: (() => void)[] = [];
+const subscriptions: (() => void)[] = [];
 let generation = 0;
 
 function cancelSubscriptions(): void {
