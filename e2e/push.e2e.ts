@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin, type AppSession } from './harness';
+import { openApp, sim, simGet, simUrl, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin, type AppSession } from './harness';
 
 useBrowser();
 
@@ -238,6 +238,34 @@ describe('deep links', () => {
     await expect(screenOf(page, 'login').count()).resolves.toBe(1);
   });
 
+  it('confirms a paid order of the signed-in player and shows the new balance at once', async () => {
+    const { page } = await signedInHome();
+    await expect.poll(() => page.getByRole('button', { name: 'Wallet', exact: true }).textContent(), { timeout: SCREEN_MS }).toBe('₹100');
+    const res = await fetch(simUrl() + '/api/payment/create-order', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-tenant-id': '1' },
+      body: JSON.stringify({ phone: PHONE, amount: 50, merchant_id: 'm', callback_url: 'zorvane://payment-success' }),
+    });
+    const { order_id: orderId } = (await res.json()) as { order_id: string };
+    await sim('payment', { order_id: orderId, status: 'paid' });
+    await link(`zorvane://payment-success?order_id=${orderId}&phone=${PHONE}`);
+    await banner(page).getByText('Wallet Credited Successfully ✅').waitFor({ timeout: SCREEN_MS });
+    await expect.poll(() => page.getByRole('button', { name: 'Wallet', exact: true }).textContent(), { timeout: SCREEN_MS }).toBe('₹150');
+  });
+
+  it('reports an order that is not paid in red', async () => {
+    const { page } = await signedInHome();
+    const res = await fetch(simUrl() + '/api/payment/create-order', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-tenant-id': '1' },
+      body: JSON.stringify({ phone: PHONE, amount: 50, merchant_id: 'm', callback_url: 'zorvane://payment-success' }),
+    });
+    const { order_id: orderId } = (await res.json()) as { order_id: string };
+    await link(`zorvane://payment-success?order_id=${orderId}&phone=${PHONE}`);
+    await banner(page).getByText('Payment Update').waitFor({ timeout: SCREEN_MS });
+    await banner(page).getByText('Payment pending').waitFor();
+  });
+
   it('changes nothing for a payment-success link of another phone', async () => {
     const { page, logs } = await signedInHome();
     await expect.poll(() => page.getByRole('button', { name: 'Wallet', exact: true }).textContent(), { timeout: SCREEN_MS }).toBe('₹100');
@@ -246,6 +274,7 @@ describe('deep links', () => {
     await expect.poll(() => logs.some((l) => l.includes('Payment link dropped')), { timeout: SCREEN_MS }).toBe(true);
     await expect(banner(page).getByText('Verifying').count()).resolves.toBe(0);
     const asked = (await simGet<{ requests: { path: string }[] }>('requests')).requests.map((r) => r.path);
+    // No status check, no refresh: only the watcher's looks and the shell's update checks.
     expect(asked.filter((p) => !p.startsWith('/api/support-call/active') && p !== '/check-update')).toEqual([]);
     await expect(page.getByRole('button', { name: 'Wallet', exact: true }).textContent()).resolves.toBe('₹100');
   });
