@@ -12,7 +12,7 @@ const PHONE = '9000000011';
 const PASSWORD = 'secret11';
 
 async function openAtLogin(): Promise<Page> {
-  const { page } = await openApp();
+  const { page } = await openApp({ fullSplash: true });
   await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
   return page;
 }

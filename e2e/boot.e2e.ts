@@ -15,13 +15,15 @@ interface LoggedRequest {
 
 describe('start-up', () => {
   it('boots to the login screen without a session, with every request carrying the tenant once', async () => {
-    const { page } = await openApp();
+    const { page } = await openApp({ fullSplash: true });
     await page.locator('[data-screen="login"]').waitFor({ timeout: 15000 });
     const log = await simGet<{ requests: LoggedRequest[] }>('requests');
     const paths = log.requests.map((r) => r.path);
     expect(paths).toContain('/check-update');
     expect(paths).toContain('/api/tenant-admin/public-branding');
-    const api = log.requests.filter((r) => r.path !== '/' && !r.path.startsWith('/assets/') && !/\.[a-z0-9]+$/i.test(r.path));
+    // The page and its files (from the root or the full-splash build) are not calls of the backend client.
+    const ownFiles = (p: string) => p === '/' || p === '/full-splash/' || /^\/(full-splash\/)?assets\//.test(p);
+    const api = log.requests.filter((r) => !ownFiles(r.path) && !/\.[a-z0-9]+$/i.test(r.path));
     expect(api.length).toBeGreaterThan(1);
     for (const r of api) {
       const tenant = r.rawHeaders.filter(([k]) => k.toLowerCase() === 'x-tenant-id').map(([, v]) => v);
@@ -31,7 +33,7 @@ describe('start-up', () => {
 
   it('shows the forced-update screen when the backend requires an update', async () => {
     await sim('force-update', { min_version_code: 21, title: 'Update Required' });
-    const { page } = await openApp();
+    const { page } = await openApp({ fullSplash: true });
     await page.locator('[data-screen="force-update"]').waitFor({ timeout: 15000 });
     await expect(page.locator('[data-screen="login"]').count()).resolves.toBe(0);
   });
@@ -40,7 +42,7 @@ describe('start-up', () => {
 describe('stored session', () => {
   it('is restored on the next start, with the tokens kept encrypted', async () => {
     await sim('seed-player', { phone: '9000000021', password: 'secret21', name: 'Ravi' });
-    const { page } = await openApp();
+    const { page } = await openApp({ fullSplash: true });
     const login = page.locator('[data-screen="login"]');
     await login.waitFor({ timeout: 25000 });
     const loginReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/login');

@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../scripts/build-app.mjs';
 import { startSim } from '../sim/server.mjs';
+import { E2E_WORKERS } from './workers';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -17,21 +18,42 @@ function freePort(): Promise<number> {
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    simUrl: string;
+    simUrls: string[];
   }
 }
 
-/** One build of the app for one simulator, shared by every browser test. */
+/** The app as the browser tests load it: from the simulator that answers its calls, on loopback. */
+async function buildFor(simUrl: string, outDir: string): Promise<void> {
+  // Journeys that are not about the splash load the root; the splash and login tests load /full-splash/.
+  await buildApp({ serverUrl: simUrl, outDir, kind: 'test', skipSplashWait: true, e2eSignIn: true });
+  await buildApp({ serverUrl: simUrl, outDir: `${outDir}/full-splash`, kind: 'test', e2eSignIn: true });
+}
+
+/**
+ * One simulator and one build of the app per test worker, so files running side by side never share a
+ * backend; every test file of a worker shares its simulator and resets it.
+ */
 export default async function setup(project: TestProject) {
-  const port = await freePort();
-  const simUrl = `http://127.0.0.1:${port}`;
   // A folder of its own per run, so two runs on one machine never serve each other's build.
-  const outDir = `dist-e2e/run-${process.pid}`;
-  await buildApp({ serverUrl: simUrl, outDir, kind: 'test' });
-  const sim = await startSim({ ports: [port], staticDir: outDir });
-  project.provide('simUrl', simUrl);
+  const runDir = `dist-e2e/run-${process.pid}`;
+  const sims: { close(): Promise<void> }[] = [];
+  const simUrls: string[] = [];
+  try {
+    for (let i = 0; i < E2E_WORKERS; i++) {
+      const port = await freePort();
+      const simUrl = `http://127.0.0.1:${port}`;
+      const outDir = `${runDir}/${i}`;
+      await buildFor(simUrl, outDir);
+      sims.push(await startSim({ ports: [port], staticDir: outDir }));
+      simUrls.push(simUrl);
+    }
+  } catch (e) {
+    await Promise.all(sims.map((s) => s.close()));
+    throw e;
+  }
+  project.provide('simUrls', simUrls);
   return async () => {
-    await sim.close();
-    await rm(outDir, { recursive: true, force: true });
+    await Promise.all(sims.map((s) => s.close()));
+    await rm(runDir, { recursive: true, force: true });
   };
 }

@@ -2,7 +2,12 @@ import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
-export const simUrl = (): string => inject('simUrl');
+/** The simulator of this worker (each test worker has one of its own, with its own build of the app). */
+export function simUrl(): string {
+  const urls = inject('simUrls');
+  const worker = Number(process.env.VITEST_POOL_ID ?? '1');
+  return urls[(Math.max(1, worker) - 1) % urls.length];
+}
 
 /** Calls the simulator's control API. */
 export async function sim<T = unknown>(path: string, body: unknown = {}): Promise<T> {
@@ -51,7 +56,21 @@ export function useBrowser(): void {
   });
 }
 
-export async function openApp(opts: { path?: string; beforeLoad?: (s: AppSession) => Promise<void> } = {}): Promise<AppSession> {
+export interface OpenAppOptions {
+  path?: string;
+  beforeLoad?: (s: AppSession) => Promise<void>;
+  waitUntil?: 'commit' | 'load';
+  /** Loads the build that plays the splash in full; others leave it as soon as the first screen is chosen. */
+  fullSplash?: boolean;
+  /**
+   * Starts signed in: before its start-up the app logs this (seeded) player in through its own backend
+   * client, so the session is the simulator's and stored as a login stores it. Only the first load of the
+   * page does; a reload finds the stored session, or none after a logout.
+   */
+  signedIn?: { phone: string; password: string };
+}
+
+export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   if (!browser) throw new Error('useBrowser() first');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const origin = new URL(simUrl()).origin;
@@ -64,8 +83,16 @@ export async function openApp(opts: { path?: string; beforeLoad?: (s: AppSession
   });
   session.page.on('console', (m) => session.logs.push(m.text()));
   sessions.push(session);
+  if (opts.signedIn) {
+    await context.addInitScript((creds) => {
+      if (sessionStorage.getItem('e2e-signed-in') !== null) return;
+      sessionStorage.setItem('e2e-signed-in', '1');
+      (window as { __zorvaneE2eSignIn?: unknown }).__zorvaneE2eSignIn = creds;
+    }, opts.signedIn);
+  }
   if (opts.beforeLoad) await opts.beforeLoad(session);
-  await session.page.goto(simUrl() + (opts.path ?? '/'));
+  const prefix = opts.fullSplash ? '/full-splash' : '';
+  await session.page.goto(simUrl() + prefix + (opts.path ?? '/'), { waitUntil: opts.waitUntil ?? 'load' });
   return session;
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simGet, useBrowser, type AppSession, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openApp, sim, simGet, useBrowser, type AppSession, FIRST_SCREEN_MS, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -24,12 +24,9 @@ async function joinRequests(): Promise<Record<string, unknown>[]> {
 
 /** Opens the app, signs the player in and opens a game mode from the home tab's grid. */
 async function openMode(modeName: string): Promise<{ session: AppSession; list: Locator }> {
-  const session = await openApp();
+  const session = await openApp({ signedIn: { phone: PHONE, password: PASSWORD } });
   const { page } = session;
-  const login = screenOf(page, 'login');
-  await login.waitFor({ timeout: FIRST_SCREEN_MS });
-  await submitLogin(page, PHONE, PASSWORD);
-  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: SCREEN_MS });
+  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: FIRST_SCREEN_MS });
   // The shell greets a newcomer with the newest announcement; it is closed before the tab is used.
   const popup = page.locator('[data-popup="announcement"]');
   await popup.waitFor({ timeout: SCREEN_MS });

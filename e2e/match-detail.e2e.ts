@@ -21,12 +21,11 @@ async function signIn(page: Page): Promise<void> {
 /** Signs the player in, opens the Survival mode and taps the match's card: its detail page. */
 async function openMatch(id: number): Promise<{ session: AppSession; detail: Locator }> {
   const session = await openApp({
+    signedIn: { phone: PHONE, password: PASSWORD },
     beforeLoad: (s) => s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(simUrl()).origin }),
   });
   const { page } = session;
-  await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
-  await signIn(page);
-  await screenOf(page, 'home').waitFor({ timeout: SCREEN_MS });
+  await screenOf(page, 'home').waitFor({ timeout: FIRST_SCREEN_MS });
   // A fresh profile has not seen the operator's latest announcement: it pops up over the shell first
   // (with its own button, so the closing one reads "CLOSE").
   await page.locator('[data-popup="announcement"]').getByRole('button', { name: 'CLOSE' }).click({ timeout: SCREEN_MS });

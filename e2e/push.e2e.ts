@@ -282,13 +282,16 @@ describe('deep links', () => {
 
 describe('the browser build', () => {
   it('carries no code that talks to the push vendor', async () => {
-    // Every build of this run's browser tests (one folder per run).
-    const runs = (await readdir('dist-e2e')).filter((d) => d.startsWith('run-'));
+    // Every build of the browser tests (a folder per run, with a build per worker inside).
     const files: string[] = [];
-    for (const run of runs) {
-      const dir = path.join('dist-e2e', run, 'assets');
-      for (const f of await readdir(dir)) if (f.endsWith('.js')) files.push(path.join(dir, f));
-    }
+    const walk = async (dir: string): Promise<void> => {
+      for (const entry of await readdir(dir, { withFileTypes: true })) {
+        const p = path.join(dir, entry.name);
+        if (entry.isDirectory()) await walk(p);
+        else if (entry.name.endsWith('.js')) files.push(p);
+      }
+    };
+    await walk('dist-e2e');
     expect(files.length).toBeGreaterThan(0);
     const hits: string[] = [];
     for (const f of files) {

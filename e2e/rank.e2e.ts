@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sim, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openApp, sim, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -23,12 +23,11 @@ const STORED_USER = 'CapacitorStorage.user_data_tenant_1';
 
 const rankUpDialogs = (page: Page) => page.getByTestId('rank-up-dialog');
 
-async function signIn(page: Page): Promise<void> {
-  const login = screenOf(page, 'login');
-  await login.waitFor({ timeout: FIRST_SCREEN_MS });
-  await submitLogin(page, PHONE, PASSWORD);
-  await screenOf(page, 'home').waitFor({ timeout: SCREEN_MS });
-  await screenOf(page, 'login').waitFor({ state: 'detached', timeout: SCREEN_MS });
+/** Opens the app signed in as the seeded player: the tab shell. */
+async function openSignedIn(): Promise<Page> {
+  const { page } = await openApp({ signedIn: { phone: PHONE, password: PASSWORD } });
+  await screenOf(page, 'home').waitFor({ timeout: FIRST_SCREEN_MS });
+  return page;
 }
 
 /** The app goes to the background and comes back: the tab shell refreshes the user record. */
@@ -60,8 +59,7 @@ async function resumeAndAwaitCheck(page: Page, sameTierSpelling: string, tier: s
 describe('rank promotion', () => {
   it('shows the dialog once for a promotion made on the backend', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'RoyalKing', total_wins: 0 });
-    const { page } = await openApp();
-    await signIn(page);
+    const page = await openSignedIn();
 
     // A refresh on Bronze: nothing to celebrate, the mark becomes Bronze.
     await backgroundAndResume(page);
@@ -118,8 +116,7 @@ describe('rank views in the browser', () => {
         { title_name: 'Survival Sniper', category: 'Survival', badge_color: '#22C55E', badge_icon: '🎯', win_rate: 62.5 },
       ],
     });
-    const { page } = await openApp();
-    await signIn(page);
+    const page = await openSignedIn();
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Account' }).click();
     const profile = screenOf(page, 'profile');
     await profile.waitFor({ state: 'visible' });

@@ -11,13 +11,6 @@ beforeEach(async () => {
 const PHONE = '9876500001';
 const PASSWORD = 'secret123';
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-screen="login"]').waitFor({ timeout: 20000 });
-  await page.getByPlaceholder('Enter 10-digit number').fill(PHONE);
-  await page.getByPlaceholder('••••••••').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
 /** The newest announcement opens by itself on the first shell start; close it. */
 async function closeAnnouncement(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog');
@@ -36,7 +29,7 @@ function pane(page: Page, index: number) {
 
 describe('app shell', () => {
   it('plays the splash and then shows the login screen; the intro and logo are served', async () => {
-    const { page } = await openApp();
+    const { page } = await openApp({ fullSplash: true });
     await page.locator('[data-screen="splash"]').waitFor({ timeout: 10000 });
     // The intro is decoded and shown: the splash is not merely waiting out its failure timer.
     await page.locator('[data-testid="intro-video"] video').waitFor({ timeout: 5000 });
@@ -58,8 +51,7 @@ describe('app shell', () => {
 
   it('switches tabs, and shows the forced-update screen within 4 s while the wallet is open over the shell', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', deposit_balance: 120, winning_balance: 30 });
-    const { page } = await openApp();
-    await signIn(page);
+    const { page } = await openApp({ signedIn: { phone: PHONE, password: PASSWORD } });
     await page.locator('[data-screen="home"]').waitFor({ timeout: 15000 });
     await closeAnnouncement(page);
 
@@ -94,9 +86,9 @@ describe('app shell', () => {
       lock_title: 'Account on hold',
       lock_reason: 'Your account is under review.',
     });
-    const s = await openApp();
-    await signIn(s.page);
-    await s.page.locator('[data-screen="app-lock"]').waitFor({ timeout: 15000 });
+    // Signed in before the first start: that start already finds the stored session of a locked account.
+    const s = await openApp({ fullSplash: true, signedIn: { phone: PHONE, password: PASSWORD } });
+    await s.page.locator('[data-screen="app-lock"]').waitFor({ timeout: 20000 });
 
     await s.page.reload();
     await s.page.locator('[data-screen="splash"]').waitFor({ timeout: 10000 });

@@ -151,6 +151,8 @@ try {
     `Scroll: ${scroll.frames} frames in ${Math.round(scroll.ms)} ms over ${Math.round(scroll.bottom)} px; ` +
       `long tasks ${scrollTasks.length}, longest ${Math.round(longest(scrollTasks))} ms`,
   );
+  const fps = (scroll.frames * 1000) / scroll.ms;
+  console.log(`Scrolling: ${fps.toFixed(1)} frames a second`);
   console.log(`Longest long task: ${Math.round(worst)} ms (budget ${BUDGET_MS} ms, CPU throttle ${CPU_THROTTLE}x)`);
   if (worst > BUDGET_MS) {
     console.log('OVER BUDGET');

@@ -210,3 +210,12 @@ export const DEBUG_LOG_ENABLED = BUILD_KIND !== 'release';
  * builds never use it; the Android build takes its messages from the platform's push service.
  */
 export const LOCAL_PUSH_URL = IS_RELEASE ? '' : str('VITE_LOCAL_PUSH_URL', '').replace(/\/+$/, '');
+
+/**
+ * Test builds only: the splash leaves as soon as the first screen is chosen, for browser journeys that
+ * are not about it. Any other build, and a test build without the setting, plays the splash in full.
+ */
+export const SKIP_SPLASH_WAIT = TEST_BUILD && !RELEASE_BUILD && import.meta.env.VITE_SKIP_SPLASH_WAIT === '1';
+
+/** Test builds only: the browser tests may have the app sign a player in before it starts. */
+export const E2E_SIGN_IN = TEST_BUILD && !RELEASE_BUILD && import.meta.env.VITE_E2E_SIGN_IN === '1';

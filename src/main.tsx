@@ -1,12 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/montserrat/600.css';
-import '@fontsource/montserrat/700.css';
-import '@fontsource/rajdhani/600.css';
-import '@fontsource/rajdhani/700.css';
 import { ApiService } from './api';
+import { E2E_SIGN_IN } from './config';
 import { DrovixApp } from './app/root';
 import { debugLog } from './app/log';
 import { installLifecycleSources } from './app/lifecycle';
@@ -46,7 +41,10 @@ function main(): void {
   installSessionExpiryUi();
 
   // The start-up routine runs beside the first frame; nothing of it delays the root view.
-  const destinationFuture = resolveStartupDestination(startupDeps).then(routeFor);
+  const startup = E2E_SIGN_IN
+    ? import('./app/e2e-sign-in').then((m) => m.signInForE2e()).then(() => resolveStartupDestination(startupDeps))
+    : resolveStartupDestination(startupDeps);
+  const destinationFuture = startup.then(routeFor);
   const root = createRoot(document.getElementById('root')!);
   installLifecycleSources({ unmount: () => root.unmount() });
   root.render(
@@ -54,6 +52,8 @@ function main(): void {
       <DrovixApp destinationFuture={destinationFuture} />
     </StrictMode>,
   );
+  // The typefaces come after the first frame; text shown before they arrive swaps to them.
+  import('./app/fonts').catch((e: unknown) => debugLog('⚠️ Fonts not loaded: ' + String(e)));
 }
 
 main();

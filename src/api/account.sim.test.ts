@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { FetchTransport } from '../platform/http/web';
 import { setupApi } from '../test/api-harness';
-import { simControl, simRequests, startSim, type LoggedRequest, type Sim } from '../test/sim-harness';
+import { simControl, simRequests, fileSim, type LoggedRequest } from '../test/sim-harness';
 import { ApiService } from './index';
 import { apiState, observables } from './state';
 import { resetBanGuardForTests } from './account';
@@ -13,12 +13,11 @@ const PHONE = '9000000001';
 const OTHER = '9000000002';
 const PASSWORD = 'secret-pass';
 
-let sim: Sim;
-let base: string;
+const sim = fileSim();
 
-const control = (name: string, body: unknown = {}) => simControl<Record<string, unknown>>(base, name, body);
-const controlGet = (name: string) => simControl<Record<string, unknown>>(base, name, null);
-const requests = (): Promise<LoggedRequest[]> => simRequests(base);
+const control = (name: string, body: unknown = {}) => simControl<Record<string, unknown>>(sim.url, name, body);
+const controlGet = (name: string) => simControl<Record<string, unknown>>(sim.url, name, null);
+const requests = (): Promise<LoggedRequest[]> => simRequests(sim.url);
 
 /** The one request the action sends, as the backend saw it. */
 async function onlyRequest<T>(action: () => Promise<T>): Promise<[LoggedRequest, T]> {
@@ -31,19 +30,10 @@ async function onlyRequest<T>(action: () => Promise<T>): Promise<[LoggedRequest,
 
 const shape = (r: LoggedRequest) => [r.method, r.path, r.query, r.body === null ? null : JSON.stringify(r.body)];
 
-beforeAll(async () => {
-  sim = await startSim();
-  base = sim.urls[0];
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
 beforeEach(async () => {
   setupApi();
   installPlatform({ http: new FetchTransport() });
-  apiState.baseUrl = base;
+  apiState.baseUrl = sim.url;
   resetBanGuardForTests();
   await control('reset');
   await control('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', winning_balance: 200, deposit_balance: 40 });

@@ -1,6 +1,7 @@
 // The player's account, wallet, titles, statistics, leaderboard, announcements and push token.
 import { asText, firstNonNull, isMap, parseDecimal, type JsonMap } from '../utils/readers';
 import { deduplicate, enc, parseList, requestBuilder, safeRequest, url, type ApiResult } from './pipeline';
+import { BALANCE_KEYS, balanceUnder } from './records/balance-keys';
 import { gameIdOf, saveUser } from './session';
 import { apiState, observables, privateCaches, type UserRecord } from './state';
 
@@ -82,22 +83,8 @@ async function fetchUserData(phone: string, { forceRefresh = false }: FetchUserD
   if (gameId !== null) user.game_uid = gameId;
   else if (apiState.currentUser && 'game_uid' in apiState.currentUser) user.game_uid = apiState.currentUser.game_uid;
 
-  const deposit = firstNonNull(
-    user.deposit_balance,
-    result.deposit_balance,
-    user.wallet,
-    result.wallet,
-    user.balance,
-    result.balance,
-  );
-  const winning = firstNonNull(
-    user.winning_balance,
-    result.winning_balance,
-    user.winnings,
-    result.winnings,
-    user.win_balance,
-    result.win_balance,
-  );
+  const deposit = balanceUnder(BALANCE_KEYS.deposit, user, result);
+  const winning = balanceUnder(BALANCE_KEYS.winning, user, result);
   const depositValue = deposit === undefined ? observables.depositBalance.value : wholeRupees(deposit);
   const winningValue = winning === undefined ? observables.winningBalance.value : wholeRupees(winning);
 

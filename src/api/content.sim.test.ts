@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { FetchTransport } from '../platform/http/web';
 import { setupApi, type Harness } from '../test/api-harness';
-import { simControl, simRequests, startSim, type LoggedRequest, type Sim } from '../test/sim-harness';
+import { simControl, simRequests, fileSim, type LoggedRequest } from '../test/sim-harness';
 import { BUILT_IN_RANK_TIERS, RankHelper } from '../utils/rank-helper';
 import { ApiService } from './index';
 import { apiState } from './state';
@@ -12,12 +12,11 @@ import { apiState } from './state';
 const PHONE = '9876500011';
 const PASSWORD = 'pass-1234';
 
-let sim: Sim;
-let base: string;
+const sim = fileSim();
 let h: Harness;
 
-const control = (path: string, body: unknown = {}): Promise<unknown> => simControl(base, path, body);
-const requests = (): Promise<LoggedRequest[]> => simRequests(base);
+const control = (path: string, body: unknown = {}): Promise<unknown> => simControl(sim.url, path, body);
+const requests = (): Promise<LoggedRequest[]> => simRequests(sim.url);
 
 /** The one request the call sent, after the log was emptied. */
 async function onlyRequest(call: () => Promise<unknown>): Promise<LoggedRequest> {
@@ -34,18 +33,10 @@ async function picture(url: string): Promise<{ status: number; type: string | nu
   return { status: res.status, type: res.headers.get('content-type'), size: (await res.arrayBuffer()).byteLength };
 }
 
-beforeAll(async () => {
-  sim = await startSim();
-  base = sim.urls[0];
-});
-afterAll(async () => {
-  await sim.close();
-});
-
 beforeEach(async () => {
   h = setupApi();
   installPlatform({ http: new FetchTransport() });
-  apiState.baseUrl = base;
+  apiState.baseUrl = sim.url;
   RankHelper._dynamicTiers = BUILT_IN_RANK_TIERS;
   await control('reset');
   await control('seed-player', { phone: PHONE, password: PASSWORD });
@@ -82,7 +73,7 @@ describe('game modes', () => {
     expect(modes[0]).toEqual({
       name: 'Survival',
       categoryKey: 'SOLO BR',
-      imageUrl: base + '/uploads/categories/cat_1_1793817229380_2358.jpg',
+      imageUrl: sim.url + '/uploads/categories/cat_1_1793817229380_2358.jpg',
       isActive: true,
     });
     // A mode without a picture of its own gets the built-in one of its name.
@@ -145,8 +136,8 @@ describe('category banners', () => {
       'CS HEAD': '/uploads/banners/cs_headshot.jpg',
       'FREE BR': '/uploads/banners/free_matches.jpg',
     });
-    for (const path of new Set(Object.values(map))) expect((await picture(base + path)).status, path).toBe(200);
-    expect((await picture(base + '/uploads/banners/banner_slider11.png')).status).toBe(200);
+    for (const path of new Set(Object.values(map))) expect((await picture(sim.url + path)).status, path).toBe(200);
+    expect((await picture(sim.url + '/uploads/banners/banner_slider11.png')).status).toBe(200);
   });
 
   it('keeps the last banners when the backend fails', async () => {
@@ -175,7 +166,7 @@ describe('sliders', () => {
     const slides = await ApiService.fetchSliders(true);
     expect(ApiService.sliders.value).toBe(slides);
     expect(slides.map((s) => s.active)).toEqual([1, true, 1, 0]);
-    for (const s of slides) expect((await picture(base + String(s.image_url))).status).toBe(200);
+    for (const s of slides) expect((await picture(sim.url + String(s.image_url))).status).toBe(200);
   });
 
   it('follows a change of the operator\'s slides', async () => {
@@ -217,7 +208,7 @@ describe('simulator content controls', () => {
     ['/uploads/categories/..%2f..%2fstore.mjs', 404],
     ['/uploads/assets/make-content-images.mjs', 404],
   ])('serves no picture for %s', async (path, status) => {
-    expect((await picture(base + path)).status).toBe(status);
+    expect((await picture(sim.url + path)).status).toBe(status);
   });
 
   it.each([

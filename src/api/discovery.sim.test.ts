@@ -1,28 +1,21 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { FetchTransport } from '../platform/http/web';
 import { setupApi } from '../test/api-harness';
-import { simControl, startSim, type Sim } from '../test/sim-harness';
+import { simControl, perTestSims } from '../test/sim-harness';
 import { checkUpdate, discoveryDone, ensureServerDiscovered, loadDynamicBranding, resetDiscoveryForTests } from './discovery';
 import { apiState } from './state';
 import { AppColors } from '../utils/app-colors';
 
-const sims: Sim[] = [];
-async function listener(): Promise<string> {
-  const s = await startSim();
-  sims.push(s);
-  return s.urls[0];
-}
+/** A simulator of its own, stopped after the test. */
+const listener = perTestSims();
 const control = (base: string, path: string, body: unknown) => simControl(base, path, body);
 
 beforeEach(() => {
   setupApi();
   installPlatform({ http: new FetchTransport() });
   resetDiscoveryForTests();
-});
-afterEach(async () => {
-  await Promise.all(sims.splice(0).map((s) => s.close()));
 });
 
 describe('server discovery on loopback listeners', () => {

@@ -15,6 +15,7 @@ import {
   url,
   type ApiResult,
 } from './pipeline';
+import { BALANCE_KEYS, STORED_BALANCE_KEYS, balanceUnder } from './records/balance-keys';
 import {
   apiState,
   clearCaches,
@@ -189,12 +190,12 @@ export async function saveUser(
     if (tokens.refreshToken != null) await platform.secureStore.write(REFRESH_TOKEN_KEY, tokens.refreshToken);
     apiState.isLoggedIn = true;
     apiState.currentUser = { ...user };
-    const deposit = firstNonNull(user.deposit_balance, user.wallet, user.balance, user.deposit);
+    const deposit = balanceUnder(STORED_BALANCE_KEYS.deposit, user);
     if (deposit !== undefined) {
       const n = truncatedBalance(deposit);
       if (n !== null) observables.depositBalance.set(n);
     }
-    const winning = firstNonNull(user.winning_balance, user.winnings, user.win_balance, user.winning);
+    const winning = balanceUnder(STORED_BALANCE_KEYS.winning, user);
     if (winning !== undefined) {
       const n = truncatedBalance(winning);
       if (n !== null) observables.winningBalance.set(n);
@@ -314,23 +315,9 @@ export async function login(phone: string, password: string): Promise<ApiResult>
   const gameIdText = gameIdOf(result, user);
   if (gameIdText !== null) user.game_uid = gameIdText;
 
-  const deposit = firstNonNull(
-    result.deposit_balance,
-    user.deposit_balance,
-    result.wallet,
-    user.wallet,
-    result.balance,
-    user.balance,
-  );
+  const deposit = balanceUnder(BALANCE_KEYS.deposit, result, user);
   if (deposit !== undefined) user.deposit_balance = deposit;
-  const winning = firstNonNull(
-    result.winning_balance,
-    user.winning_balance,
-    result.winnings,
-    user.winnings,
-    result.win_balance,
-    user.win_balance,
-  );
+  const winning = balanceUnder(BALANCE_KEYS.winning, result, user);
   if (winning !== undefined) user.winning_balance = winning;
 
   await saveUser(user, { token, refreshToken: asText(result.refreshToken) });

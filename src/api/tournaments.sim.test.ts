@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { FetchTransport } from '../platform/http/web';
 import { setLogSink } from '../app/log';
 import { setupApi } from '../test/api-harness';
-import { simControl, simRequests, startSim, type LoggedRequest, type Sim } from '../test/sim-harness';
+import { simControl, simRequests, fileSim, type LoggedRequest } from '../test/sim-harness';
 import { ApiService } from './index';
 import { apiState, observables } from './state';
 import { MatchHelper } from '../utils/match-helper';
@@ -13,29 +13,20 @@ import { MatchHelper } from '../utils/match-helper';
 const PHONE = '9000000001';
 const PASSWORD = 'secret-pass';
 
-let sim: Sim;
-let base: string;
+const sim = fileSim();
 
-const control = (name: string, body: unknown = {}) => simControl<Record<string, any>>(base, name, body);
-const requests = (): Promise<LoggedRequest[]> => simRequests(base);
+const control = (name: string, body: unknown = {}) => simControl<Record<string, any>>(sim.url, name, body);
+const requests = (): Promise<LoggedRequest[]> => simRequests(sim.url);
 const balances = async () => {
   const { user } = await control('set-user', { phone: PHONE });
   return [user.deposit_balance, user.winning_balance];
 };
 
-beforeAll(async () => {
-  sim = await startSim();
-  base = sim.urls[0];
-});
-afterAll(async () => {
-  await sim.close();
-});
-
 beforeEach(async () => {
   setupApi();
   setLogSink(() => {}, false);
   installPlatform({ http: new FetchTransport() });
-  Object.assign(apiState, { baseUrl: base, serverCandidates: [base] });
+  Object.assign(apiState, { baseUrl: sim.url, serverCandidates: [sim.url] });
   await control('reset');
   await control('seed-player', { phone: PHONE, password: PASSWORD, name: 'Aman', deposit_balance: 30, winning_balance: 100 });
   const login = await ApiService.login(PHONE, PASSWORD);
@@ -77,7 +68,7 @@ describe('requests over HTTP', () => {
     expect(await ApiService.fetchMyMatches('9000000002', { forceRefresh: true })).toEqual([]);
     const [req] = await requests();
     expect(req.path).toBe('/my-matches/9000000002');
-    const direct = await fetch(`${base}/my-matches/9000000002`, {
+    const direct = await fetch(`${sim.url}/my-matches/9000000002`, {
       headers: { 'x-tenant-id': '1', Authorization: `Bearer ${apiState.accessToken}` },
     });
     expect(direct.status).toBe(403);

@@ -9,6 +9,7 @@ import { useWillPop } from '../app/navigator';
 import { LOCK_BACKGROUND_IMAGE_URL, TELEGRAM_SUPPORT_URL } from '../config';
 import { launchUrl } from '../platform/url-launcher/launcher';
 import { asText } from '../utils/readers';
+import { ImageWithFallback } from '../widgets/image-with-fallback';
 
 export const DEFAULT_LOCK_TITLE = 'ACCOUNT RESTRICTED';
 export const DEFAULT_LOCK_REASON =
@@ -41,14 +42,9 @@ export default function AppLockScreen({ user }: { user: UserRecord }) {
       sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden', color: '#fff' }}
     >
       {LOCK_BACKGROUND_IMAGE_URL !== '' ? (
-        <Box
-          component="img"
+        <ImageWithFallback
           src={LOCK_BACKGROUND_IMAGE_URL}
-          alt=""
           aria-hidden
-          onError={(e) => {
-            e.currentTarget.style.display = 'none';
-          }}
           sx={{
             position: 'absolute',
             inset: 0,

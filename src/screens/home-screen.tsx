@@ -30,6 +30,7 @@ import { HomeScreenContent } from './home-tab';
 import { MyMatchesContent } from './my-matches-tab';
 import { ProfileScreen } from './profile-screen';
 import { selectedTabNotifier, switchToTab } from './home-tab-switch';
+import { ImageWithFallback } from '../widgets/image-with-fallback';
 
 export const UPDATE_CHECK_INTERVAL_MS = 4000;
 export const EXIT_PRESS_WINDOW_MS = 2000;
@@ -322,7 +323,6 @@ export function HomeScreen({ userData: initialUser }: HomeScreenProps) {
 }
 
 function BrandTitle() {
-  const [logoFailed, setLogoFailed] = useState(false);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, flex: 1, minWidth: 0 }}>
       <Box
@@ -338,17 +338,11 @@ function BrandTitle() {
           justifyContent: 'center',
         }}
       >
-        {logoFailed ? (
-          <SportsEsportsRounded data-testid="logo-fallback" sx={{ color: AppColors.error, fontSize: 26 }} />
-        ) : (
-          <Box
-            component="img"
-            src={LOGO_URL}
-            alt=""
-            onError={() => setLogoFailed(true)}
-            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        )}
+        <ImageWithFallback
+          src={LOGO_URL}
+          fallback={<SportsEsportsRounded data-testid="logo-fallback" sx={{ color: AppColors.error, fontSize: 26 }} />}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Box

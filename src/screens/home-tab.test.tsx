@@ -8,29 +8,19 @@ import { BUILT_IN_MODE_NAMES } from '../api/content';
 import type { TournamentMode } from '../api/records/tournament-mode';
 import type { UserRecord } from '../api/state';
 import { flush, setupApi, type Harness } from '../test/api-harness';
+import type { StubRoute } from '../test/route-stubs';
 import { UiHelper } from '../utils/ui-helper';
 import { HomeScreenContent, HomeTabLoads, REFRESH_FAILED_MESSAGE } from './home-tab';
 
 // The screens the tab opens are stand-ins that keep what they were opened with.
-vi.mock('../app/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../app/routes')>();
-  const stub = (name: string) => (userData: unknown) => ({
-    name,
-    transition: 'none' as const,
-    props: { userData },
-    build: () => <div data-testid={`screen-${name}`} />,
-  });
-  return {
-    ...real,
-    routes: {
-      ...real.routes,
-      profile: stub('profile'),
-      wallet: stub('wallet'),
-      leaderboard: stub('leaderboard'),
-      support: stub('support'),
-    },
-  };
-});
+vi.mock('../app/routes', async (importOriginal) =>
+  (await import('../test/route-stubs')).stubRoutes(await importOriginal(), {
+    profile: ['userData'],
+    wallet: ['userData'],
+    leaderboard: ['userData'],
+    support: ['userData'],
+  }),
+);
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -197,7 +187,7 @@ describe('HomeScreenContent', () => {
   ])('"%s" opens the %s screen with the shared record', async (label, name) => {
     const { userData } = await mountLoaded();
     fireEvent.click(screen.getByText(label));
-    const top = navigatorKey.current!.routes().at(-1)!.spec as RouteSpec & { props: Record<string, unknown> };
+    const top = navigatorKey.current!.routes().at(-1)!.spec as StubRoute;
     expect(top.name).toBe(name);
     expect(top.props.userData).toBe(userData);
     await act(async () => void navigatorKey.current!.pop());

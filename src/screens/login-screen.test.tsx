@@ -8,33 +8,20 @@ import { FakeNotificationPermissions } from '../platform/notifications/fake';
 import { TELEGRAM_SUPPORT_URL } from '../config';
 import { setupApi, type Harness } from '../test/api-harness';
 import type { LoginScreenProps } from '../app/routes';
+import { stubProps } from '../test/route-stubs';
 import LoginScreen from './login-screen';
 
 vi.mock('../app/global-handlers', () => ({ initMessaging: vi.fn(async () => {}) }));
 
 // The screens the login leads to are stand-ins that keep what they were opened with.
-vi.mock('../app/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../app/routes')>();
-  const stub = (name: string, props: Record<string, unknown>) => ({
-    name,
-    transition: 'none' as const,
-    props,
-    build: () => <div data-testid={`screen-${name}`}>{name}</div>,
-  });
-  return {
-    ...real,
-    routes: {
-      ...real.routes,
-      landing: (user: unknown) => stub('landing', { user }),
-      appLock: (user: unknown) => stub('app-lock', { user }),
-      forceUpdate: (updateInfo: unknown) => stub('force-update', { updateInfo }),
-      matchDetail: (match: unknown, isJoined: unknown, userData: unknown) =>
-        stub('match-detail', { match, isJoined, userData }),
-    },
-  };
-});
-
-type StubSpec = RouteSpec & { props?: Record<string, unknown> };
+vi.mock('../app/routes', async (importOriginal) =>
+  (await import('../test/route-stubs')).stubRoutes(await importOriginal(), {
+    landing: ['user'],
+    appLock: ['user'],
+    forceUpdate: ['updateInfo'],
+    matchDetail: ['match', 'isJoined', 'userData'],
+  }),
+);
 
 let h: Harness;
 let perms: FakeNotificationPermissions;
@@ -76,10 +63,7 @@ function mount(props: LoginScreenProps = {}, beneath?: RouteSpec[]): NavigatorAp
 }
 
 const stack = (nav: NavigatorApi) => nav.routes().map((r) => r.spec.name);
-const propsOf = (nav: NavigatorApi, name: string) => {
-  const spec: StubSpec | undefined = nav.routes().find((r) => r.spec.name === name)?.spec;
-  return spec?.props;
-};
+const propsOf = (nav: NavigatorApi, name: string) => stubProps(nav, name);
 
 function fill(phone: string, password: string) {
   fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: phone } });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AppNavigator, navigatorKey, type NavigatorApi, type RouteSpec } from '../app/navigator';
+import { AppNavigator, navigatorKey, type NavigatorApi } from '../app/navigator';
 import { SnackHost } from '../app/snack-host';
 import { lifecycle } from '../app/lifecycle';
 import { ApiService } from '../api';
@@ -9,6 +9,7 @@ import { installPlatform } from '../platform';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { WHATSAPP_CHANNEL_URL } from '../config';
 import { flush, setupApi, signIn, type Harness } from '../test/api-harness';
+import type { StubRoute } from '../test/route-stubs';
 import type { MatchRecord } from '../api/records/match';
 import MatchDetailPage, {
   MatchDetailController,
@@ -19,26 +20,12 @@ import MatchDetailPage, {
 } from './match-detail-screen';
 
 // The screens this page opens are stand-ins that keep what they were opened with.
-vi.mock('../app/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../app/routes')>();
-  const stub = (name: string, props: Record<string, unknown>) => ({
-    name,
-    transition: 'none' as const,
-    props,
-    build: () => <div data-testid={`screen-${name}`}>{name}</div>,
-  });
-  return {
-    ...real,
-    routes: {
-      ...real.routes,
-      login: (props: Record<string, unknown>) => stub('login', props),
-      seatSelection: (match: unknown, userData: unknown, onJoined: unknown, viewOnly: unknown) =>
-        stub('seat-selection', { match, userData, onJoined, viewOnly }),
-    },
-  };
-});
-
-type StubSpec = RouteSpec & { props?: Record<string, unknown> };
+vi.mock('../app/routes', async (importOriginal) =>
+  (await import('../test/route-stubs')).stubRoutes(await importOriginal(), {
+    login: 'props',
+    seatSelection: ['match', 'userData', 'onJoined', 'viewOnly'],
+  }),
+);
 
 const USER = { phone: '9000000001', name: 'Asha' };
 const FUTURE = '2099-01-01 19:30:00';
@@ -109,7 +96,7 @@ function mount(props: MatchDetailScreenProps, { refresh = true }: { refresh?: bo
 }
 
 const stack = (nav: NavigatorApi) => nav.routes().map((r) => r.spec.name);
-const top = (nav: NavigatorApi) => nav.routes()[nav.routes().length - 1].spec as StubSpec;
+const top = (nav: NavigatorApi) => nav.routes()[nav.routes().length - 1].spec as StubRoute;
 const header = (label: string) => screen.queryByTestId(`header-${label}`)?.textContent ?? null;
 const card = () => screen.getByTestId('room-credentials-card');
 

@@ -36,7 +36,7 @@ import { WHATSAPP_CHANNEL_URL } from '../config';
 import { launchUrl } from '../platform/url-launcher/launcher';
 import { AppColors } from '../utils/app-colors';
 import { MatchHelper } from '../utils/match-helper';
-import { asText, isMap, parseDecimal, type JsonMap } from '../utils/readers';
+import { asText, firstUnder, isMap, parseDecimal, type JsonMap } from '../utils/readers';
 import { UiHelper, type MountedRef } from '../utils/ui-helper';
 import { showJoinConfirmationDialog } from '../widgets/join-confirmation-dialog';
 import {
@@ -60,6 +60,7 @@ import {
 } from '../widgets/room-credentials-card';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { SERVER_BUSY, UNABLE_TO_CONNECT, mentionsServerInternals } from './mode-match-list-controller';
+import { ImageWithFallback } from '../widgets/image-with-fallback';
 
 export interface MatchDetailScreenProps {
   match: MatchRecord;
@@ -297,7 +298,7 @@ export class MatchDetailController {
         const reply = await ApiService.fetchTournamentRules(id);
         if (!this.shown) return;
         if (reply !== null && reply !== undefined) {
-          const value = isMap(reply) ? firstNonNull(reply, ['data', 'rules', 'match_rules', 'rules_text']) : reply;
+          const value = isMap(reply) ? firstUnder(reply, ['data', 'rules', 'match_rules', 'rules_text']) : reply;
           if (accept(linesOf(value))) return this.rulesDone();
         }
       }
@@ -453,11 +454,6 @@ export class MatchDetailController {
   }
 }
 
-function firstNonNull(m: JsonMap, keys: string[]): unknown {
-  for (const k of keys) if (m[k] !== null && m[k] !== undefined) return m[k];
-  return undefined;
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Views.
 
@@ -528,10 +524,10 @@ function AnimatedProgressBar({ share }: { share: number }) {
 }
 
 function Watermark() {
-  const [failed, setFailed] = useState(false);
   const sx = { position: 'absolute', right: -8, bottom: -8, width: 104, height: 104, opacity: 0.05, pointerEvents: 'none' } as const;
-  if (failed) return <EmojiEvents sx={{ ...sx, color: '#0F172A' }} aria-hidden />;
-  return <Box component="img" src="assets/images/123.png" alt="" aria-hidden onError={() => setFailed(true)} sx={sx} />;
+  return (
+    <ImageWithFallback src="assets/images/123.png" aria-hidden sx={sx} fallback={<EmojiEvents sx={{ ...sx, color: '#0F172A' }} aria-hidden />} />
+  );
 }
 
 function HeaderCard({ match, joined }: { match: MatchRecord; joined: boolean }) {

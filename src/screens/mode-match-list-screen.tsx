@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -10,6 +9,7 @@ import {
   type RefObject,
   type TouchEvent,
 } from 'react';
+import { Virtualizer } from 'virtua';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -53,12 +53,11 @@ export interface ModeMatchesScreenProps {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// A windowed list: only the cards near the viewport are mounted, so a mode with hundreds of matches
-// renders and scrolls as quickly as one with five. Heights are measured as cards appear; cards not yet
-// seen count with an estimate.
+// A windowed list (virtua): only the cards near the viewport are mounted, so a mode with hundreds of
+// matches renders and scrolls as quickly as one with five. Heights are measured as cards appear; cards
+// not yet seen count with an estimate.
 
 const ESTIMATED_ITEM_HEIGHT = 360;
-const OVERSCAN_PX = 700;
 const ITEM_GAP = 14;
 
 interface ListItem {
@@ -79,23 +78,13 @@ function itemsOf(matches: readonly MatchRecord[]): ListItem[] {
   return items;
 }
 
-/** The first index whose item ends below `y` (offsets are ascending; offsets[i + 1] is item i's end). */
-function firstEndingBelow(offsets: readonly number[], y: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1] > y) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
+// The list starts this far into the scroller (its top padding).
+const LIST_START_PX = 16;
 
-interface Range {
-  start: number;
-  end: number;
-}
-
+/**
+ * The cards of the list, only those near the viewport mounted. Cards are measured as they render; when
+ * one above the viewport changes height, the scroll position is kept so the visible cards stay put.
+ */
 function WindowedMatchList({
   items,
   scrollRef,
@@ -105,108 +94,14 @@ function WindowedMatchList({
   scrollRef: RefObject<HTMLDivElement | null>;
   renderItem: (match: MatchRecord) => ReactNode;
 }) {
-  // Measured card heights; a new map for every batch of changes, so the offsets follow it.
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(items.length, 4) });
-
-  // offsets[i] is where item i starts; offsets[items.length] is the whole height.
-  const offsets = useMemo(() => {
-    const out = new Array<number>(items.length + 1);
-    out[0] = 0;
-    for (let i = 0; i < items.length; i++) {
-      out[i + 1] = out[i] + (heights.get(items[i].key) ?? ESTIMATED_ITEM_HEIGHT);
-    }
-    return out;
-  }, [items, heights]);
-
-  const offsetsRef = useRef(offsets);
-  offsetsRef.current = offsets;
-
-  const updateRange = useCallback(() => {
-    const el = scrollRef.current;
-    const o = offsetsRef.current;
-    const count = o.length - 1;
-    if (!el || count === 0) {
-      setRange((r) => (r.start === 0 && r.end === 0 ? r : { start: 0, end: 0 }));
-      return;
-    }
-    const top = Math.max(0, el.scrollTop - OVERSCAN_PX);
-    const bottom = el.scrollTop + el.clientHeight + OVERSCAN_PX;
-    const start = firstEndingBelow(o, top);
-    let end = start;
-    while (end < count && o[end] < bottom) end++;
-    end = Math.max(end, Math.min(count, start + 1));
-    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
-  }, [scrollRef]);
-
-  useLayoutEffect(updateRange, [offsets, updateRange]);
-
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        updateRange();
-      });
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    const viewport = new ResizeObserver(onScroll);
-    viewport.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      viewport.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [scrollRef, updateRange]);
-
-  // One observer for every mounted card; a batch of new heights re-lays the list once.
-  const observer = useMemo(() => {
-    if (typeof ResizeObserver === 'undefined') return null;
-    return new ResizeObserver((entries) => {
-      const seen: [string, number][] = [];
-      for (const entry of entries) {
-        const el = entry.target as HTMLElement;
-        const key = el.dataset.key;
-        if (!key) continue;
-        const h = entry.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-        if (h > 0) seen.push([key, h]);
-      }
-      if (seen.length === 0) return;
-      setHeights((prev) => {
-        let next: Map<string, number> | null = null;
-        for (const [key, h] of seen) {
-          if (prev.get(key) === h) continue;
-          next ??= new Map(prev);
-          next.set(key, h);
-        }
-        return next ?? prev;
-      });
-    });
-  }, []);
-  useEffect(() => () => observer?.disconnect(), [observer]);
-
-  const observe = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (!el || !observer) return;
-      observer.observe(el);
-      return () => observer.unobserve(el);
-    },
-    [observer],
-  );
-
-  const start = Math.min(range.start, items.length);
-  const end = Math.min(range.end, items.length);
   return (
-    <div style={{ paddingTop: offsets[start], paddingBottom: offsets[items.length] - offsets[end] }}>
-      {items.slice(start, end).map((item) => (
-        <div key={item.key} data-key={item.key} ref={observe} style={{ paddingBottom: ITEM_GAP }}>
+    <Virtualizer data={items} scrollRef={scrollRef} startMargin={LIST_START_PX} itemSize={ESTIMATED_ITEM_HEIGHT}>
+      {(item) => (
+        <div key={item.key} data-key={item.key} style={{ paddingBottom: ITEM_GAP }}>
           {renderItem(item.match)}
         </div>
-      ))}
-    </div>
+      )}
+    </Virtualizer>
   );
 }
 

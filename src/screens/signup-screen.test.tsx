@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppNavigator, navigatorKey, type NavigatorApi, type RouteSpec } from '../app/navigator';
+import { AppNavigator, navigatorKey, type NavigatorApi } from '../app/navigator';
 import { SnackHost } from '../app/snack-host';
 import { ApiService } from '../api';
 import { initMessaging } from '../app/global-handlers';
@@ -7,22 +7,14 @@ import { installPlatform } from '../platform';
 import { FakeNotificationPermissions } from '../platform/notifications/fake';
 import { OPERATOR_WEBSITE } from '../config';
 import { setupApi, type Harness } from '../test/api-harness';
+import type { StubRoute } from '../test/route-stubs';
 import SignupScreen from './signup-screen';
 
 vi.mock('../app/global-handlers', () => ({ initMessaging: vi.fn(async () => {}) }));
 
-vi.mock('../app/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../app/routes')>();
-  return {
-    ...real,
-    routes: {
-      ...real.routes,
-      landing: (user: unknown) => ({ name: 'landing', transition: 'none', props: { user }, build: () => <p>shell</p> }),
-    },
-  };
-});
-
-type StubSpec = RouteSpec & { props?: Record<string, unknown> };
+vi.mock('../app/routes', async (importOriginal) =>
+  (await import('../test/route-stubs')).stubRoutes(await importOriginal(), { landing: ['user'] }),
+);
 
 let h: Harness;
 let perms: FakeNotificationPermissions;
@@ -180,7 +172,7 @@ describe('sign-in after registration', () => {
     submit();
     expect(await screen.findByText('Account Created Successfully! Welcome to Zorvane ✅')).toBeTruthy();
     expect(stack(nav)).toEqual(['landing']);
-    expect((nav.routes()[0].spec as StubSpec).props?.user).toMatchObject(newPlayer);
+    expect((nav.routes()[0].spec as StubRoute).props.user).toMatchObject(newPlayer);
     expect(sentBody('/login')).toEqual({ phone: '9000000002', password: 'secret1' });
     expect(JSON.parse((await h.prefs.getString('user_data_tenant_1'))!)).toMatchObject(newPlayer);
     expect(perms.requests).toBe(1);
@@ -211,7 +203,7 @@ describe('sign-in after registration', () => {
     submit();
     await waitFor(() => expect(stack(nav)).toEqual(['landing']));
     expect(login).toHaveBeenCalledTimes(2);
-    expect((nav.routes()[0].spec as StubSpec).props?.user).toMatchObject({ name: 'Second' });
+    expect((nav.routes()[0].spec as StubRoute).props.user).toMatchObject({ name: 'Second' });
   });
 
   it.each<[string, unknown, string]>([

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { debugLog, errorText } from '../app/log';
+import { SKIP_SPLASH_WAIT } from '../config';
 import { useNavigator, useRoute, type RouteSpec } from '../app/navigator';
 import { TimeoutError, withTimeout } from '../app/timeout';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
@@ -78,6 +79,13 @@ export default function VideoSplashScreen({ fallbackScreen, destinationFuture }:
       },
       (e: unknown) => debugLog('Destination future resolution error: ' + errorText(e)),
     );
+
+    if (SKIP_SPLASH_WAIT) {
+      void navigateToNext();
+      return () => {
+        mounted = false;
+      };
+    }
 
     const video = createVideoPlayer(INTRO_VIDEO_URL);
     const checkVideoEnd = () => {

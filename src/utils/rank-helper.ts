@@ -1,5 +1,5 @@
 import { debugLog, errorText } from '../app/log';
-import { asText, isMap, parseWhole, type JsonMap } from './readers';
+import { asText, firstNonNull, isMap, parseWhole, type JsonMap } from './readers';
 
 /** Material icon names of the tier emblems; the views map them to glyphs. */
 export type RankIcon =
@@ -208,8 +208,8 @@ export class RankHelper {
         if (!isMap(item)) throw new TypeError(`tier ${i} is not a map: ${asText(item)}`);
         const fallback = BUILT_IN_RANK_TIERS[i % 8];
         const name = asText(item.name) ?? fallback.name;
-        const winsNeeded = whole(firstPresent(item.winsNeeded, item.wins_needed) ?? '0') ?? fallback.winsNeeded;
-        const rewardCoins = whole(firstPresent(item.rewardCoins, item.reward_coins) ?? '0') ?? fallback.rewardCoins;
+        const winsNeeded = whole(firstNonNull(item.winsNeeded, item.wins_needed) ?? '0') ?? fallback.winsNeeded;
+        const rewardCoins = whole(firstNonNull(item.rewardCoins, item.reward_coins) ?? '0') ?? fallback.rewardCoins;
         const winsPerStar = winsNeeded < 1 ? 0 : Math.max(1, Math.floor(winsNeeded / 5));
         const wanted = name.toLowerCase();
         const style =
@@ -226,6 +226,3 @@ export class RankHelper {
   }
 }
 
-function firstPresent(...values: unknown[]): unknown {
-  return values.find(present);
-}

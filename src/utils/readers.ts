@@ -59,6 +59,11 @@ export function firstNonNull(...values: unknown[]): unknown {
   return undefined;
 }
 
+/** The first value under `keys` of `m`, in order, that is neither null nor undefined. */
+export function firstUnder(m: JsonMap, keys: readonly string[]): unknown {
+  return firstNonNull(...keys.map((k) => m[k]));
+}
+
 export function copyMap<T extends JsonMap>(m: T): T {
   return { ...m };
 }

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import { RankMedalWidget } from '../widgets/rank-medal';
 import { argb } from '../widgets/rank-style';
-import { asText, isMap, parseDecimal, type JsonMap } from './readers';
+import { asText, firstUnder, isMap, parseDecimal, type JsonMap } from './readers';
 
 /** A title as the backend sends it: `badge_color`/`color`, `title_name`/`name`/`title`, `badge_icon`/`icon`, `win_rate`, `category`. */
 export type TitleRecord = JsonMap;
@@ -12,11 +12,7 @@ const HEX6 = /^[0-9A-Fa-f]{6}$/;
 const HEX8 = /^[0-9A-Fa-f]{8}$/;
 
 function firstText(record: JsonMap, ...keys: string[]): string | null {
-  for (const k of keys) {
-    const v = record[k];
-    if (v !== null && v !== undefined) return asText(v);
-  }
-  return null;
+  return asText(firstUnder(record, keys));
 }
 
 /** A badge colour from the backend's hex text (RRGGBB opaque, or AARRGGBB); gold for anything else. */

@@ -1,4 +1,4 @@
-import { useId, useState, type ChangeEvent, type HTMLAttributes, type ReactNode, type SyntheticEvent } from 'react';
+import { useId, type ChangeEvent, type HTMLAttributes, type ReactNode, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,12 +10,12 @@ import SportsEsports from '@mui/icons-material/SportsEsports';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AppColors } from '../utils/app-colors';
+import { ImageWithFallback } from './image-with-fallback';
 
 export const LOGO_ASSET = 'assets/images/logo.png';
 
 /** The round brand logo; a controller icon stands in while the image cannot be loaded. */
 export function RoundLogo({ size = 84 }: { size?: number }) {
-  const [failed, setFailed] = useState(false);
   return (
     <Box
       sx={{
@@ -31,18 +31,14 @@ export function RoundLogo({ size = 84 }: { size?: number }) {
         flexShrink: 0,
       }}
     >
-      {failed ? (
-        <SportsEsports sx={{ color: '#FFFFFF', fontSize: size * 0.5 }} />
-      ) : (
-        <img
-          src={LOGO_ASSET}
-          alt="Zorvane logo"
-          width={size}
-          height={size}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          onError={() => setFailed(true)}
-        />
-      )}
+      <ImageWithFallback
+        src={LOGO_ASSET}
+        alt="Zorvane logo"
+        width={size}
+        height={size}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        fallback={<SportsEsports sx={{ color: '#FFFFFF', fontSize: size * 0.5 }} />}
+      />
     </Box>
   );
 }

@@ -16,24 +16,15 @@ import { ApiService } from '../api';
 import { BUILT_IN_MODE_NAMES } from '../api/content';
 import type { TournamentMode } from '../api/records/tournament-mode';
 import { BASE, setupApi } from '../test/api-harness';
+import type { StubRoute } from '../test/route-stubs';
 import { imageCache } from '../utils/image-cache';
 import { effectiveModes, GameModeGrid, getCategoryBadgeInfo, resolveModeImageUrl } from './game-mode-grid';
 
-vi.mock('../app/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../app/routes')>();
-  return {
-    ...real,
-    routes: {
-      ...real.routes,
-      modeMatchList: (userData: unknown, mode: unknown, onWalletUpdate: unknown) => ({
-        name: 'mode-match-list',
-        transition: 'none' as const,
-        props: { userData, mode, onWalletUpdate },
-        build: () => <div data-testid="screen-mode-match-list" />,
-      }),
-    },
-  };
-});
+vi.mock('../app/routes', async (importOriginal) =>
+  (await import('../test/route-stubs')).stubRoutes(await importOriginal(), {
+    modeMatchList: ['userData', 'mode', 'onWalletUpdate'],
+  }),
+);
 
 const mode = (name: string, imageUrl = ''): TournamentMode => ({ name, categoryKey: name, imageUrl, isActive: true });
 const img = (path: string) => BASE + '/uploads/categories/' + path;
@@ -153,7 +144,7 @@ describe('GameModeGrid', () => {
     const survival = mode('Survival', 'https://cdn.test/a.png');
     const { userData, onWalletUpdate } = renderGrid([survival, mode('LONE WOLF')]);
     fireEvent.click(screen.getByRole('button', { name: 'Survival' }));
-    const top = navigatorKey.current!.routes().at(-1)!.spec as RouteSpec & { props: Record<string, unknown> };
+    const top = navigatorKey.current!.routes().at(-1)!.spec as StubRoute;
     expect(top.name).toBe('mode-match-list');
     expect(top.props.userData).toBe(userData);
     expect(top.props.mode).toBe(survival);

@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,6 +26,7 @@ import { useNotifier } from '../app/notifier';
 import { routes } from '../app/routes';
 import { AppColors } from '../utils/app-colors';
 import { imageCache } from '../utils/image-cache';
+import { useImagePhase } from './image-with-fallback';
 
 /** The short badge of a mode's tile: an icon and a label. */
 export interface CategoryBadgeInfo {
@@ -171,14 +172,9 @@ export function GameModesHeader() {
   );
 }
 
-type PictureState = 'loading' | 'loaded' | 'failed';
-
 /** A tile's picture: a spinner while it loads, a game controller when it cannot be had. */
 function ModePicture({ url, alt }: { url: string; alt: string }) {
-  const [state, setState] = useState<PictureState>(() => {
-    if (url === '') return 'failed';
-    return imageCache.get(url)?.complete ? 'loaded' : 'loading';
-  });
+  const { phase: state, onLoad, onError } = useImagePhase(url, (u) => (imageCache.get(u)?.complete ? 'loaded' : 'loading'));
 
   if (state === 'failed') {
     return (
@@ -202,9 +198,9 @@ function ModePicture({ url, alt }: { url: string; alt: string }) {
         draggable={false}
         onLoad={(e) => {
           imageCache.remember(url, e.currentTarget);
-          setState('loaded');
+          onLoad();
         }}
-        onError={() => setState('failed')}
+        onError={onError}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -27,6 +27,7 @@ import { routes } from '../app/routes';
 import { AppColors } from '../utils/app-colors';
 import { MatchHelper } from '../utils/match-helper';
 import { asText } from '../utils/readers';
+import { useImagePhase } from './image-with-fallback';
 
 export interface MatchCardProps {
   match: MatchRecord;
@@ -169,10 +170,8 @@ const BANNER_RATIO = 2.2857142857142856;
 
 function BannerImage({ url }: { url: string }) {
   const src = bannerSource(url, ApiService.baseUrl);
-  const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
-  // A new address starts loading afresh.
-  const phase = state.src === src ? state.phase : 'loading';
-  if (src === '' || phase === 'failed') return null;
+  const { phase, onLoad, onError } = useImagePhase(src);
+  if (phase === 'failed') return null;
   return (
     <Box sx={{ position: 'relative', width: '100%', aspectRatio: `${BANNER_RATIO}`, overflow: 'hidden', bgcolor: '#0F172A' }}>
       <img
@@ -180,8 +179,8 @@ function BannerImage({ url }: { url: string }) {
         alt=""
         decoding="async"
         draggable={false}
-        onLoad={() => setState({ src, phase: 'loaded' })}
-        onError={() => setState({ src, phase: 'failed' })}
+        onLoad={onLoad}
+        onError={onError}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
       {phase === 'loading' && (

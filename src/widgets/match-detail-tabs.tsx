@@ -8,7 +8,7 @@ import People from '@mui/icons-material/People';
 import Refresh from '@mui/icons-material/Refresh';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Gavel from '@mui/icons-material/Gavel';
-import { asText, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
+import { asText, firstUnder, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
 import { readInt, rupees } from '../api/records/match-fields';
 import type { MatchRecord } from '../api/records/match';
 import { PlayerIdentityRow } from '../utils/title-helper';
@@ -28,11 +28,6 @@ export interface PrizeRow {
 }
 
 export const PRIZE_DISTRIBUTION_KEYS = ['rank_prizes', 'prize_distribution', 'prizeDistribution'] as const;
-
-function firstNonNullOf(m: JsonMap, keys: readonly string[]): unknown {
-  for (const k of keys) if (m[k] !== null && m[k] !== undefined) return m[k];
-  return undefined;
-}
 
 /** A distribution candidate as a value: JSON text decoded (twice when it holds JSON text); undefined to skip. */
 function decodeCandidate(raw: unknown): unknown {
@@ -57,8 +52,8 @@ function rowsOf(value: unknown): PrizeRow[] {
     return value.map((item, i) => {
       if (isMap(item)) {
         return {
-          rank: text(firstNonNullOf(item, ['rank', 'rank_number']) ?? i + 1),
-          prize: text(firstNonNullOf(item, ['prize', 'amount', 'prize_amount']) ?? '0'),
+          rank: text(firstUnder(item, ['rank', 'rank_number']) ?? i + 1),
+          prize: text(firstUnder(item, ['prize', 'amount', 'prize_amount']) ?? '0'),
         };
       }
       return { rank: String(i + 1), prize: text(item) };
@@ -94,7 +89,7 @@ export const EMBEDDED_RULE_KEYS = ['rules', 'match_rules', 'rules_text', 'descri
 
 /** The match's own rules: the first of the rule keys that is present. */
 export function embeddedRules(match: MatchRecord): unknown {
-  return firstNonNullOf(match, EMBEDDED_RULE_KEYS);
+  return firstUnder(match, EMBEDDED_RULE_KEYS);
 }
 
 /** Lines of a value: a non-empty list as it is, text split into trimmed non-empty lines, else none. */
@@ -119,7 +114,7 @@ export function isDefaultPlaceholderRules(rules: readonly unknown[]): boolean {
 
 /** The text of one rule line: the line itself, or a map's `rule`, else `text`. */
 export function ruleLineText(line: unknown): string {
-  if (isMap(line)) return asText(firstNonNullOf(line, ['rule', 'text'])) ?? '';
+  if (isMap(line)) return asText(firstUnder(line, ['rule', 'text'])) ?? '';
   return asText(line) ?? '';
 }
 
@@ -138,13 +133,13 @@ export interface MatchPlayerView {
 export function readMatchPlayer(p: unknown): MatchPlayerView {
   const m: JsonMap = isMap(p) ? p : {};
   return {
-    name: asText(firstNonNullOf(m, ['display_name', 'name', 'player_name', 'placeholder_name'])) ?? 'Player',
+    name: asText(firstUnder(m, ['display_name', 'name', 'player_name', 'placeholder_name'])) ?? 'Player',
     seat: asText(m.seat),
     team: asText(m.team_number),
-    tier: asText(firstNonNullOf(m, ['rank_tier', 'rank'])) ?? 'Bronze',
+    tier: asText(firstUnder(m, ['rank_tier', 'rank'])) ?? 'Bronze',
     stars: readInt(m.rank_stars),
     activeTitle: m.active_title,
-    titles: firstNonNullOf(m, ['titles', 'category_titles']),
+    titles: firstUnder(m, ['titles', 'category_titles']),
     isFriend: m.is_friend === true || m.is_placeholder === true,
   };
 }

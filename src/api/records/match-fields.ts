@@ -1,4 +1,4 @@
-import { asText, isMap, parseDecimal, parseWhole, type JsonMap } from '../../utils/readers';
+import { asText, firstUnder, isMap, parseDecimal, parseWhole } from '../../utils/readers';
 import { readIso } from '../../utils/match-helper';
 import { matchIdOf, type MatchRecord } from './match';
 
@@ -60,19 +60,14 @@ const PRIZE_KEYS: Record<PrizeReader, string[]> = {
   myMatchesResult: ['total_prize', 'prize', 'prize_pool'],
 };
 
-function firstPresent(m: JsonMap, keys: string[]): unknown {
-  for (const k of keys) if (m[k] !== null && m[k] !== undefined) return m[k];
-  return undefined;
-}
-
 /** The prize pool's raw value for one reader, or "0". */
 export function prizeValue(m: MatchRecord, reader: PrizeReader = 'card'): unknown {
-  return firstPresent(m, PRIZE_KEYS[reader]) ?? '0';
+  return firstUnder(m, PRIZE_KEYS[reader]) ?? '0';
 }
 
 /** The per-kill reward's raw value for one reader, or undefined. */
 export function perKillValue(m: MatchRecord, reader: PrizeReader = 'card'): unknown {
-  return firstPresent(m, reader === 'myMatchesResult' ? ['per_kill'] : ['per_kill', 'per_kill_amount']);
+  return firstUnder(m, reader === 'myMatchesResult' ? ['per_kill'] : ['per_kill', 'per_kill_amount']);
 }
 
 /** The per-kill amount as money, or null when the card shows none (not above 0). */

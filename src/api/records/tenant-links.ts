@@ -1,4 +1,4 @@
-import { asText, firstNonNull, type JsonMap } from '../../utils/readers';
+import { asText, firstUnder, type JsonMap } from '../../utils/readers';
 
 /** The operator's contact and social links; "" where the operator set none. */
 export interface TenantLinks {
@@ -11,7 +11,7 @@ export interface TenantLinks {
 }
 
 function pick(map: JsonMap, ...keys: string[]): string {
-  return asText(firstNonNull(...keys.map((k) => map[k]))) ?? '';
+  return asText(firstUnder(map, keys)) ?? '';
 }
 
 function fromJson(map: JsonMap): TenantLinks {
