@@ -114,7 +114,9 @@ describe('match detail', () => {
     const again = page.locator('[data-screen="match-detail"][data-match-id="102"]');
     await again.getByTestId('credential-room-id').getByText('55501234').waitFor({ timeout: SCREEN_MS });
     await expect(screenOf(page, 'login').count()).resolves.toBe(0);
-    await expect(screenOf(page, 'home').count()).resolves.toBe(1);
+    // The shell beneath is drawn once the match has entered; the room may come before that.
+    await screenOf(page, 'home').waitFor({ state: 'attached', timeout: SCREEN_MS });
+    await expect(screenOf(page, 'home').isVisible()).resolves.toBe(false);
     await page.goBack();
     await again.waitFor({ state: 'detached', timeout: SCREEN_MS });
     await screenOf(page, 'home').waitFor({ state: 'visible', timeout: SCREEN_MS });
