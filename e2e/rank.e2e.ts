@@ -104,7 +104,7 @@ describe('rank promotion', () => {
 });
 
 describe('rank views in the browser', () => {
-  it('draws the identity row, the rank card and the tier roadmap for the signed-in player', async () => {
+  it('draws the titles, the rank card and the tier roadmap for the signed-in player', async () => {
     await sim('seed-player', {
       phone: PHONE,
       password: PASSWORD,
@@ -117,21 +117,26 @@ describe('rank views in the browser', () => {
       ],
     });
     const page = await openSignedIn();
+    // The Account tab's own check, at its first frame, celebrates the tier this device has not seen yet.
+    const dialog = rankUpDialogs(page);
+    await dialog.getByText('You reached Gold!').waitFor({ timeout: SCREEN_MS });
+    await dialog.getByRole('button', { name: 'CLAIM & CONTINUE' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Account' }).click();
     const profile = screenOf(page, 'profile');
     await profile.waitFor({ state: 'visible' });
 
-    const row = profile.getByTestId('player-identity-row');
-    await row.getByText('RoyalKing').waitFor();
-    await row.getByText('Survival Sniper').waitFor();
-    await expect.poll(() => row.getByTestId('rank-medal').textContent(), { timeout: SCREEN_MS }).toBe('3★');
+    // The Account tab names the player and shows the titles as full badges above the rank card.
+    await profile.getByTestId('profile-name').getByText('RoyalKing').waitFor();
+    const titles = profile.getByTestId('profile-titles');
+    await titles.getByText('Survival Sniper').waitFor({ timeout: SCREEN_MS });
     const card = profile.getByTestId('rank-card');
     await expect.poll(() => card.getByTestId('rank-title').textContent(), { timeout: SCREEN_MS }).toBe('«Gold ★★★☆☆»');
     await card.getByText('+120 Coins next').waitFor();
     await card.getByText('35 Wins to Platinum').waitFor();
 
     await mkdir(ARTIFACTS, { recursive: true });
-    await row.screenshot({ path: path.join(ARTIFACTS, 'player-identity-row.png') });
+    await titles.screenshot({ path: path.join(ARTIFACTS, 'account-titles.png') });
     await page.screenshot({ path: path.join(ARTIFACTS, 'account-rank-card.png') });
 
     await card.click();

@@ -26,6 +26,10 @@ const env = {
   VITE_PAYMENT_CALLBACK_URL: import.meta.env.VITE_PAYMENT_CALLBACK_URL,
   VITE_AVATAR_SERVICE_URL: import.meta.env.VITE_AVATAR_SERVICE_URL,
   VITE_LOCAL_PUSH_URL: import.meta.env.VITE_LOCAL_PUSH_URL,
+  VITE_MAKER_WEBSITE_URL: import.meta.env.VITE_MAKER_WEBSITE_URL,
+  VITE_INSTAGRAM_URL: import.meta.env.VITE_INSTAGRAM_URL,
+  VITE_INSTAGRAM_HANDLE: import.meta.env.VITE_INSTAGRAM_HANDLE,
+  VITE_VIDEO_SITE_URL: import.meta.env.VITE_VIDEO_SITE_URL,
 } as const satisfies Record<string, unknown>;
 type SettingName = keyof typeof env;
 
@@ -174,6 +178,13 @@ export const WHATSAPP_CHANNEL_URL = str(
   'VITE_WHATSAPP_CHANNEL_URL',
   'https://whatsapp.com/channel/PLACEHOLDER_CHANNEL_ID',
 );
+/** The app maker's website, opened from the Account tab. */
+export const MAKER_WEBSITE_URL = str('VITE_MAKER_WEBSITE_URL', 'https://www.tessary.example');
+export const INSTAGRAM_URL = str('VITE_INSTAGRAM_URL', 'https://www.instagram.com/zorvane_placeholder');
+/** The operator's Instagram handle shown under "Instagram", without the at sign. */
+export const INSTAGRAM_HANDLE = str('VITE_INSTAGRAM_HANDLE', 'zorvane_placeholder');
+/** Where "App Tutorial & Guide" leads when the operator set no tutorial or channel link. */
+export const VIDEO_SITE_URL = str('VITE_VIDEO_SITE_URL', 'https://www.youtube.com');
 /** The photograph behind the account-lock screen; test and development builds load none from outside. */
 export const LOCK_BACKGROUND_IMAGE_URL = str(
   'VITE_LOCK_BACKGROUND_IMAGE_URL',

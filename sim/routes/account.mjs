@@ -380,6 +380,8 @@ export function register(sim) {
       // A mode nobody has finished a match in yet.
       if (category === -1) return json(res, 200, { success: true, type: period, category: raw, data: [] });
     }
+    const override = ctx.store.data.account.leaderboardOverride;
+    if (override) return json(res, 200, { success: true, type: period, category: raw || 'all', data: structuredClone(override) });
     return json(res, 200, {
       success: true,
       type: period,
@@ -442,6 +444,26 @@ export function register(sim) {
     const user = store.updateUser(phone, { status: 'banned', is_banned: 1 });
     if (!user) return json(res, 404, { success: false, error: 'No such user' });
     return json(res, 200, { success: true, user: structuredClone(user) });
+  });
+
+  // Control: one ranking for every period and category until the next reset: {rows: [...]} as given, or
+  // {count: N} made-up players with falling winnings (some with paise); {} goes back to the demo ranking.
+  route('POST', '/__sim/leaderboard', ({ res, body, store }) => {
+    if (Array.isArray(body?.rows)) {
+      store.data.account.leaderboardOverride = body.rows;
+    } else if (Number.isInteger(body?.count) && body.count >= 0 && body.count <= 100000) {
+      store.data.account.leaderboardOverride = Array.from({ length: body.count }, (_, i) => ({
+        rank: i + 1,
+        name: `Player ${i + 1}`,
+        phone: String(9700000000 + i),
+        win_amount: round2((body.count - i) * 7 + (i % 3 === 0 ? 0.5 : 0)),
+      }));
+    } else if (body && Object.keys(body).length === 0) {
+      store.data.account.leaderboardOverride = null;
+    } else {
+      return json(res, 400, { success: false, error: 'rows (a list) or count (0 to 100000) expected' });
+    }
+    return json(res, 200, { success: true, count: store.data.account.leaderboardOverride?.length ?? null });
   });
 
   route('GET', '/__sim/fcm-tokens', ({ res, store }) => {

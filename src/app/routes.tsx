@@ -19,6 +19,9 @@ const MatchDetailScreen = lazy(() => import('../screens/match-detail-screen'));
 const ModeMatchesScreen = lazy(() => import('../screens/mode-match-list-screen'));
 const SeatSelectionScreen = lazy(() => import('../screens/seat-selection-screen'));
 const SupportCallScreen = lazy(() => import('../screens/support-call-screen'));
+const EditProfileScreen = lazy(() => import('../screens/edit-profile-screen'));
+const AnnouncementScreen = lazy(() => import('../screens/announcement-screen'));
+const MyStatisticsScreen = lazy(() => import('../screens/my-statistics-screen'));
 const TournamentResultScreen = lazy(() => import('../screens/tournament-result-screen'));
 const AddMoneyScreen = lazy(() => import('../screens/add-money-screen'));
 const PaymentWebView = lazy(() => import('../payment/payment-webview'));
@@ -52,7 +55,7 @@ export const routes = {
   home: (user: UserRecord) => route(HomeScreen, { userData: user }, 'home', 'fade'),
   landing: (user: UserRecord) => route(LandingScreen, { user }, 'landing', 'fade'),
   wallet: (userData: UserRecord) => route(WalletScreen, { userData }, 'wallet'),
-  profile: (userData: UserRecord) => route(ProfileScreen, { userData }, 'profile'),
+  profile: (userData: UserRecord) => route(ProfileScreen, { userData, pushed: true }, 'profile'),
   leaderboard: (userData: UserRecord) => route(LeaderboardScreen, { userData }, 'leaderboard'),
   support: (userData: UserRecord) => route(SupportScreen, { userData }, 'support'),
   appLock: (user: UserRecord) => route(AppLockScreen, { user }, 'app-lock', 'fade'),
@@ -65,6 +68,9 @@ export const routes = {
     route(SeatSelectionScreen, { match, userData, onJoined, viewOnly }, 'seat-selection'),
   supportCall: (callId: string, callerName: string, incoming = true) =>
     route(SupportCallScreen, { callId, callerName, incoming }, 'support-call', 'fade'),
+  editProfile: (userData: UserRecord) => route(EditProfileScreen, { userData }, 'edit-profile'),
+  announcements: () => route(AnnouncementScreen, {}, 'announcements'),
+  myStatistics: (phone: string) => route(MyStatisticsScreen, { phone }, 'my-statistics'),
   tournamentResult: (match: MatchRecord) => route(TournamentResultScreen, { match }, 'tournament-result'),
   addMoney: (userData: UserRecord) => route(AddMoneyScreen, { userData }, 'add-money'),
   paymentWebView: (paymentUrl: string, orderId: string, phone: string) =>

@@ -7,6 +7,7 @@ import type { NotificationPermissions } from './notifications/types';
 import type { ClipboardPort } from './clipboard/types';
 import type { PushPort } from './push/types';
 import type { DeepLinkPort } from './deep-links/types';
+import type { HapticsPort } from './haptics/types';
 import type { PaymentPagePort } from './payment-page/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
@@ -25,6 +26,8 @@ import { NativePush } from './push/native';
 import { WebDeepLinks } from './deep-links/web';
 import { NativeDeepLinks } from './deep-links/native';
 import { LOCAL_PUSH_URL } from '../config';
+import { WebHaptics } from './haptics/web';
+import { NativeHaptics } from './haptics/native';
 import { WebPaymentPage } from './payment-page/web';
 import { NativePaymentPage } from './payment-page/native';
 
@@ -37,6 +40,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   push: PushPort;
   deepLinks: DeepLinkPort;
+  haptics: HapticsPort;
   paymentPage: PaymentPagePort;
 }
 
@@ -55,6 +59,7 @@ function defaults(): Platform {
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
     push: channel ? new LocalPush(channel) : new NativePush(),
     deepLinks: channel ? new WebDeepLinks(channel) : new NativeDeepLinks(),
+    haptics: native ? new NativeHaptics() : new WebHaptics(),
     paymentPage: native ? new NativePaymentPage() : new WebPaymentPage(),
   };
 }

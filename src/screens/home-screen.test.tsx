@@ -19,6 +19,8 @@ vi.mock('./home-tab', () => ({
     return <p>home tab</p>;
   },
 }));
+// The Account tab loads on its own; its loads would be counted with the shell's.
+vi.mock('./profile-screen', () => ({ ProfileScreen: () => <p>account tab</p> }));
 
 // The shell's push set-up has its own tests; here it must not add user refreshes of its own.
 vi.mock('../app/push-messages', () => ({ initMessaging: async () => {} }));

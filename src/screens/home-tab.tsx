@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,7 +18,9 @@ import { routes } from '../app/routes';
 import { AppColors } from '../utils/app-colors';
 import { asText, isMap } from '../utils/readers';
 import { UiHelper, type MountedRef } from '../utils/ui-helper';
+import { EsportsPullToRefresh } from '../widgets/esports-pull-refresh';
 import { GameModeGrid, GameModesHeader } from '../widgets/game-mode-grid';
+import { NoticeBar, PromotionalBanner } from './home-slider';
 
 export const REFRESH_FAILED_MESSAGE = 'Could not refresh matches. Please check your connection.';
 
@@ -244,6 +246,7 @@ export function HomeScreenContent(props: HomeScreenContentProps) {
     loads.start();
     return () => loads.dispose();
   }, [loads]);
+  const refreshAllData = useCallback(() => loads.refreshAllData(), [loads]);
 
   if (loads.isLoading) {
     return (
@@ -254,12 +257,19 @@ export function HomeScreenContent(props: HomeScreenContentProps) {
   }
 
   return (
-    <Box data-screen="home-tab" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', px: 2, pt: 2 }}>
-      {/* The pull-to-refresh header, the notice bar and the promotional area come first, in that order. */}
-      <AccountSection userData={userData} />
-      <GameModesHeader />
-      <GameModeGrid modes={loads.tournamentModes} userData={userData} onWalletUpdate={onWalletUpdate} />
-      <Box sx={{ height: 36 }} />
+    <Box data-screen="home-tab" sx={{ position: 'absolute', inset: 0, bgcolor: '#FFFFFF' }}>
+      <EsportsPullToRefresh onRefresh={refreshAllData} testId="home-scroll" sx={{ height: '100%' }}>
+        <Box sx={{ px: 2, pt: 2 }}>
+          {props.noticeData !== null && props.noticeData !== undefined ? (
+            <NoticeBar notice={props.noticeData} onTap={props.onNoticeTap} />
+          ) : null}
+          <PromotionalBanner />
+          <AccountSection userData={userData} />
+          <GameModesHeader />
+          <GameModeGrid modes={loads.tournamentModes} userData={userData} onWalletUpdate={onWalletUpdate} />
+          <Box sx={{ height: 36 }} />
+        </Box>
+      </EsportsPullToRefresh>
     </Box>
   );
 }

@@ -7,7 +7,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
-  type TouchEvent,
 } from 'react';
 import { Virtualizer } from 'virtua';
 import AppBar from '@mui/material/AppBar';
@@ -42,6 +41,7 @@ import { UiHelper } from '../utils/ui-helper';
 import { asText } from '../utils/readers';
 import { MatchCard, MatchListRevision } from '../widgets/match-card';
 import { showJoinConfirmationDialog } from '../widgets/join-confirmation-dialog';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { ZorvaneBottomNav } from '../widgets/zorvane-bottom-nav';
 import { isHiddenInList, ModeMatchListController, type ModeMatchListDeps } from './mode-match-list-controller';
 
@@ -102,92 +102,6 @@ function WindowedMatchList({
         </div>
       )}
     </Virtualizer>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Pull-to-refresh around the scrolling list.
-
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-
-function PullToRefresh({
-  onRefresh,
-  scrollRef,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  scrollRef: RefObject<HTMLDivElement | null>;
-  children: ReactNode;
-}) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const startY = useRef<number | null>(null);
-  const mounted = useMounted();
-
-  const onTouchStart = (e: TouchEvent) => {
-    const el = scrollRef.current;
-    startY.current = el && el.scrollTop <= 0 && !refreshing ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (startY.current === null) return;
-    const dy = e.touches[0].clientY - startY.current;
-    setPull(dy > 0 ? Math.min(PULL_MAX, dy * 0.5) : 0);
-  };
-  const onTouchEnd = () => {
-    const triggered = startY.current !== null && pull >= PULL_TRIGGER;
-    startY.current = null;
-    setPull(0);
-    if (!triggered) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
-
-  const indicator = refreshing ? PULL_TRIGGER * 0.75 : pull;
-  return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {(indicator > 0 || refreshing) && (
-        <Box
-          aria-label={refreshing ? 'Refreshing' : undefined}
-          sx={{
-            position: 'absolute',
-            top: Math.max(0, indicator - 36),
-            left: '50%',
-            transform: 'translateX(-50%)',
-            zIndex: 2,
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            bgcolor: '#FFFFFF',
-            boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress
-            size={20}
-            thickness={5}
-            sx={{ color: AppColors.darkBlue }}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
-          />
-        </Box>
-      )}
-      <Box
-        ref={scrollRef}
-        data-testid="mode-match-scroll"
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
-      >
-        <Box sx={{ px: 2, pt: 2, pb: 1, minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>{children}</Box>
-      </Box>
-    </Box>
   );
 }
 
@@ -316,10 +230,18 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
     body = <EmptyState message={'No tournaments currently scheduled in ' + mode.name + '. Check back soon!'} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={reload} scrollRef={scrollRef}>
-        <MatchListRevision.Provider value={state.revision}>
-          <WindowedMatchList items={items} scrollRef={scrollRef} renderItem={renderItem} />
-        </MatchListRevision.Provider>
+      <PullToRefresh
+        onRefresh={reload}
+        scrollRef={scrollRef}
+        testId="mode-match-scroll"
+        triggerDistance={64}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
+      >
+        <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+          <MatchListRevision.Provider value={state.revision}>
+            <WindowedMatchList items={items} scrollRef={scrollRef} renderItem={renderItem} />
+          </MatchListRevision.Provider>
+        </Box>
       </PullToRefresh>
     );
   }

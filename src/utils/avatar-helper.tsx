@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 
 /** The ring around an avatar. */
 export interface AvatarBorder {
@@ -33,33 +32,30 @@ export interface AvatarOptions {
   shadows?: readonly string[];
 }
 
+const IMAGE_STYLE = { display: 'block', width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%' } as const;
+
+// Plain elements with inline styles: long player lists draw many avatars, and each one costs no style work.
 function buildAvatar(radius: number, { border, rank, shadows }: AvatarOptions = {}): ReactNode {
   const ring = border ?? getBorderForRank(rank);
   const shadow = shadows ?? DEFAULT_SHADOWS;
   const size = 2 * radius;
   return (
-    <Box
+    <div
       data-testid="avatar"
-      sx={{
+      style={{
         width: size,
         height: size,
         flexShrink: 0,
         boxSizing: 'border-box',
         borderRadius: '50%',
-        bgcolor: 'transparent',
+        backgroundColor: 'transparent',
         border: `${ring.width}px solid ${ring.color}`,
         boxShadow: shadow.length > 0 ? shadow.join(', ') : 'none',
         overflow: 'hidden',
       }}
     >
-      <Box
-        component="img"
-        src={USER_AVATAR_ASSET}
-        alt=""
-        draggable={false}
-        sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%' }}
-      />
-    </Box>
+      <img src={USER_AVATAR_ASSET} alt="" draggable={false} decoding="async" style={IMAGE_STYLE} />
+    </div>
   );
 }
 

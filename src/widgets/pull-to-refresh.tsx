@@ -1,74 +1,276 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { sxList } from '../utils/sx';
 import { useMounted } from '../app/hooks';
+import { platform } from '../platform';
+import { sxList } from '../utils/sx';
 
-// A plain pull-to-refresh around a scrolling area: pulling down from the top past the trigger runs the
-// refresh, and a spinner stays until it has finished. The area always scrolls, so a short page can be
-// pulled too.
+// The app's one pull-to-refresh: pulling a scrolling area down from its top opens a header; a pull past
+// the trigger distance runs the refresh, and the header keeps its indicator height until the refresh has
+// ended, then closes. The area always scrolls, so a short page can be pulled too. What the header shows is
+// the caller's choice; by default a spinner disc.
 
-const TRIGGER_PX = 72;
-const MAX_PULL_PX = 110;
-/** Finger travel per pixel of indicator travel: the pull feels heavier as it goes. */
-const RESISTANCE = 0.5;
+/** The five modes of a pull, as an iOS-style refresh control reports them. */
+export type RefreshMode = 'inactive' | 'drag' | 'armed' | 'refresh' | 'done';
+
+export interface PullHeaderState {
+  mode: RefreshMode;
+  /** The header's current height in pixels. */
+  pulledExtent: number;
+  /** pulledExtent ÷ trigger distance, within 0 to 1. */
+  progress: number;
+}
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   sx?: SxProps<Theme>;
+  /** The pull in pixels that arms the refresh; default 72. */
+  triggerDistance?: number;
+  /** The header's height while the refresh runs; default 56. */
+  indicatorExtent?: number;
+  /**
+   * Start the refresh the moment the pull arms, while the finger still holds it, with a medium haptic
+   * impact on arming and a light one as the refresh starts. Default: the refresh starts on release.
+   */
+  refreshOnArm?: boolean;
+  /** Draws the opened space; it is called only while the header is taller than 0. */
+  renderHeader?: (state: PullHeaderState) => ReactNode;
+  /** The scrolling element, for callers that read or move its scroll position. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  /** data-testid of the scrolling element; default "pull-to-refresh". */
+  testId?: string;
 }
 
-export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
+const DEFAULT_TRIGGER = 72;
+const DEFAULT_INDICATOR = 56;
+/** Finger travel per pixel of header travel: the pull feels heavier than the finger. */
+const RESISTANCE = 0.5;
+const SETTLE_MS = 220;
+
+export interface PullModelInput {
+  extent: number;
+  /** The refresh action is running. */
+  refreshing: boolean;
+  /** The refresh has ended and the header is closing. */
+  closing: boolean;
+  triggerDistance: number;
+  indicatorExtent: number;
+}
+
+/** The mode a header of this height is in. */
+export function refreshModeOf({ extent, refreshing, closing, triggerDistance, indicatorExtent }: PullModelInput): RefreshMode {
+  if (refreshing) return extent > indicatorExtent ? 'armed' : 'refresh';
+  if (closing) return extent >= triggerDistance / 10 ? 'done' : 'inactive';
+  if (extent <= 0) return 'inactive';
+  return extent >= triggerDistance ? 'armed' : 'drag';
+}
+
+/** The header's height for a finger that has travelled `dy` down from where it touched. */
+export function pullExtentFor(dy: number, triggerDistance: number): number {
+  if (dy <= 0) return 0;
+  return Math.min(triggerDistance * 1.5, dy * RESISTANCE);
+}
+
+export function pullProgressOf(extent: number, triggerDistance: number): number {
+  return Math.min(1, Math.max(0, extent / triggerDistance));
+}
+
+const raf: (cb: (now: number) => void) => number =
+  typeof requestAnimationFrame === 'function'
+    ? (cb) => requestAnimationFrame(cb)
+    : (cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number;
+const cancelRaf: (id: number) => void =
+  typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
+
+function DefaultHeader({ mode, pulledExtent, progress }: PullHeaderState) {
+  const spinning = mode === 'refresh' || mode === 'armed';
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: '50%',
+        top: Math.max(0, pulledExtent - 48),
+        width: 40,
+        height: 40,
+        ml: '-20px',
+        borderRadius: '50%',
+        bgcolor: '#FFFFFF',
+        boxShadow: '0 2px 8px rgba(15, 23, 42, 0.18)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress
+        size={22}
+        thickness={4.5}
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={spinning ? undefined : progress * 100}
+        sx={{ color: '#000000' }}
+      />
+    </Box>
+  );
+}
+
+export function PullToRefresh({
+  onRefresh,
+  children,
+  sx,
+  triggerDistance = DEFAULT_TRIGGER,
+  indicatorExtent = DEFAULT_INDICATOR,
+  refreshOnArm = false,
+  renderHeader,
+  scrollRef,
+  testId = 'pull-to-refresh',
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const mounted = useMounted();
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const [view, setView] = useState({ extent: 0, refreshing: false, closing: false });
   // The gesture's own record: touch events may come faster than renders.
-  const gesture = useRef<{ startY: number; active: boolean; pull: number } | null>(null);
-  const busy = useRef(false);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  const live = useRef({ extent: 0, refreshing: false, closing: false, dragging: false, startY: 0, armedOnce: false });
+  const tween = useRef<number | null>(null);
+  const latest = useRef({ onRefresh, triggerDistance, indicatorExtent, refreshOnArm });
+  latest.current = { onRefresh, triggerDistance, indicatorExtent, refreshOnArm };
+
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (scrollRef) (scrollRef as { current: HTMLDivElement | null }).current = el;
+    },
+    [scrollRef],
+  );
+
+  const publish = useCallback(() => {
+    const l = live.current;
+    setView((v) =>
+      v.extent === l.extent && v.refreshing === l.refreshing && v.closing === l.closing
+        ? v
+        : { extent: l.extent, refreshing: l.refreshing, closing: l.closing },
+    );
+  }, []);
+
+  const stopTween = useCallback(() => {
+    if (tween.current !== null) cancelRaf(tween.current);
+    tween.current = null;
+  }, []);
+
+  /** Eases the header to a height; `then` runs once it is there. */
+  const settleTo = useCallback(
+    (target: number, then?: () => void) => {
+      stopTween();
+      const from = live.current.extent;
+      if (from === target) {
+        then?.();
+        return;
+      }
+      let start: number | null = null;
+      const step = (now: number) => {
+        if (!mounted.current) return;
+        if (start === null) start = now;
+        const k = Math.min(1, (now - start) / SETTLE_MS);
+        const eased = 1 - Math.pow(1 - k, 3);
+        live.current.extent = from + (target - from) * eased;
+        if (k >= 1) {
+          live.current.extent = target;
+          tween.current = null;
+          then?.();
+          publish();
+          return;
+        }
+        publish();
+        tween.current = raf(step);
+      };
+      tween.current = raf(step);
+    },
+    [mounted, publish, stopTween],
+  );
+
+  const finish = useCallback(() => {
+    const l = live.current;
+    l.refreshing = false;
+    if (!mounted.current) return;
+    l.closing = true;
+    publish();
+    if (l.dragging) return;
+    settleTo(0, () => {
+      live.current.closing = false;
+    });
+  }, [mounted, publish, settleTo]);
+
+  const start = useCallback(() => {
+    const l = live.current;
+    if (l.refreshing) return;
+    l.refreshing = true;
+    l.closing = false;
+    publish();
+    const { onRefresh: run, refreshOnArm: withHaptics } = latest.current;
+    // The header's own arming impact comes with the frame that shows the armed header; the refresh's
+    // light impact follows it.
+    const ready = withHaptics ? new Promise<void>((resolve) => setTimeout(resolve, 0)) : Promise.resolve();
+    void ready
+      .then(() => {
+        if (withHaptics) void platform.haptics.lightImpact().catch(() => undefined);
+        return run();
+      })
+      .catch(() => {
+        // The refresh reports its own failures.
+      })
+      .finally(finish);
+  }, [finish, publish]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const onStart = (e: TouchEvent) => {
-      if (busy.current || e.touches.length !== 1) return;
-      gesture.current = { startY: e.touches[0].clientY, active: el.scrollTop <= 0, pull: 0 };
+      const l = live.current;
+      if (e.touches.length !== 1 || l.refreshing || l.closing || el.scrollTop > 0) return;
+      stopTween();
+      l.dragging = true;
+      l.armedOnce = false;
+      // A pull that starts while the header springs back carries on from its height.
+      l.startY = e.touches[0].clientY - l.extent / RESISTANCE;
     };
     const onMove = (e: TouchEvent) => {
-      const g = gesture.current;
-      if (!g || !g.active) return;
-      const dy = e.touches[0].clientY - g.startY;
-      if (dy <= 0 || el.scrollTop > 0) {
-        if (g.pull !== 0) setPull((g.pull = 0));
-        return;
-      }
+      const l = live.current;
+      if (!l.dragging) return;
+      const { triggerDistance: trigger, indicatorExtent: indicator, refreshOnArm: early } = latest.current;
+      const extent = pullExtentFor(e.touches[0].clientY - l.startY, trigger);
+      if (extent <= 0 && l.extent <= 0) return;
+      if (el.scrollTop > 0 && extent <= 0) return;
       // Our own pull, not the browser's overscroll.
       if (e.cancelable) e.preventDefault();
-      g.pull = Math.min(MAX_PULL_PX, dy * RESISTANCE);
-      setPull(g.pull);
+      l.extent = l.refreshing ? Math.max(indicator, extent) : extent;
+      if (!l.refreshing && !l.closing && early && extent >= trigger && !l.armedOnce) {
+        l.armedOnce = true;
+        void platform.haptics.mediumImpact().catch(() => undefined);
+        start();
+        return;
+      }
+      publish();
     };
     const onEnd = () => {
-      const g = gesture.current;
-      gesture.current = null;
-      if (!g || !g.active) return;
-      const armed = g.pull >= TRIGGER_PX;
-      setPull(0);
-      if (!armed || busy.current) return;
-      busy.current = true;
-      setRefreshing(true);
-      void Promise.resolve()
-        .then(() => latest.current())
-        .catch(() => {
-          // The refresh reports its own failures.
-        })
-        .finally(() => {
-          busy.current = false;
-          if (mounted.current) setRefreshing(false);
+      const l = live.current;
+      if (!l.dragging) return;
+      l.dragging = false;
+      const { triggerDistance: trigger, indicatorExtent: indicator } = latest.current;
+      if (l.refreshing) {
+        settleTo(indicator);
+        return;
+      }
+      if (l.closing) {
+        settleTo(0, () => {
+          live.current.closing = false;
         });
+        return;
+      }
+      if (l.extent >= trigger) {
+        start();
+        settleTo(indicator);
+        return;
+      }
+      settleTo(0);
     };
     el.addEventListener('touchstart', onStart, { passive: true });
     // Not passive: the move must be able to stop the page's own overscroll while pulling.
@@ -81,50 +283,42 @@ export function PullToRefresh({ onRefresh, children, sx }: PullToRefreshProps) {
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [mounted]);
+  }, [publish, settleTo, start, stopTween]);
 
-  const offset = refreshing ? 56 : pull;
-  const progress = Math.min(1, pull / TRIGGER_PX);
+  useEffect(() => stopTween, [stopTween]);
+
+  const mode = refreshModeOf({ ...view, triggerDistance, indicatorExtent });
+  const header: PullHeaderState = { mode, pulledExtent: view.extent, progress: pullProgressOf(view.extent, triggerDistance) };
+  const draw = renderHeader ?? DefaultHeader;
   return (
     <Box
-      ref={scroller}
-      data-testid="pull-to-refresh"
-      aria-busy={refreshing || undefined}
+      ref={setRef}
+      data-testid={testId}
+      data-refresh-mode={mode}
+      aria-busy={view.refreshing || undefined}
       sx={sxList(
         { position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' },
         sx,
       )}
     >
+      {view.extent > 0 ? (
+        <Box
+          aria-hidden
+          sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: view.extent, overflow: 'hidden', zIndex: 2 }}
+        >
+          {draw(header)}
+        </Box>
+      ) : null}
+      {/* One pixel taller than the area, so it scrolls (and can be pulled) whatever its content. */}
       <Box
-        aria-hidden={!refreshing}
         sx={{
-          position: 'absolute',
-          left: '50%',
-          top: 0,
-          zIndex: 2,
-          width: 40,
-          height: 40,
-          ml: '-20px',
-          borderRadius: '50%',
-          bgcolor: '#FFFFFF',
-          boxShadow: '0 2px 8px rgba(15, 23, 42, 0.18)',
-          display: offset > 0 ? 'flex' : 'none',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transform: `translateY(${offset - 44}px)`,
-          transition: pull > 0 && !refreshing ? 'none' : 'transform 180ms ease-out',
+          minHeight: 'calc(100% + 1px)',
+          transform: view.extent > 0 ? `translateY(${view.extent}px)` : undefined,
+          willChange: view.extent > 0 ? 'transform' : undefined,
         }}
       >
-        <CircularProgress
-          size={22}
-          thickness={4.5}
-          variant={refreshing ? 'indeterminate' : 'determinate'}
-          value={refreshing ? undefined : progress * 100}
-          sx={{ color: '#000000' }}
-        />
+        {children}
       </Box>
-      {/* One pixel taller than the area, so it scrolls (and can be pulled) whatever its content. */}
-      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
     </Box>
   );
 }

@@ -1,0 +1,268 @@
+// Benchmark: a leaderboard of 1,000 players opens and scrolls, and the home tab's pull-to-refresh header
+// animates through a pull and a refresh, without long tasks or long runs of dropped frames.
+//
+//   node scripts/bench-leaderboard.mjs [--count 1000] [--cpu-throttle 4] [--budget 100]
+//
+// Builds the browser app for a simulator on loopback, gives the simulator a ranking of --count players,
+// signs a player in, and at the given CPU throttle:
+//   1. opens "Top Players" from the home tab and scrolls the ranking from top to bottom and back;
+//   2. back on the home tab, pulls it down past the trigger with a finger (touch events), holds, lets go,
+//      and waits while the refresh runs (the backend is slowed so the header spins for a while) and closes.
+// The page records every long task (PerformanceObserver 'longtask') and the time between animation
+// frames; a gap of more than one frame is a run of dropped frames. Prints the longest of each per phase
+// and exits non-zero when one is over the budget. Not part of `npm test`: its numbers depend on the machine
+// (and on what else it is running). BENCH_TRACE=1 adds the time per rendering stage of the scroll,
+// BENCH_TRACE=open what each long task of the opening spent its time on, and
+// BENCH_PROFILE=1 a JavaScript profile of it.
+import net from 'node:net';
+import { chromium } from 'playwright-core';
+import { buildApp } from './build-app.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { startSim } from '../sim/server.mjs';
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return fallback;
+  const v = Number(process.argv[i + 1]);
+  if (!Number.isFinite(v) || v <= 0) throw new Error(`--${name} needs a positive number`);
+  return v;
+}
+
+const COUNT = option('count', 1000);
+const CPU_THROTTLE = option('cpu-throttle', 4);
+const BUDGET_MS = option('budget', 100);
+const PHONE = '9000000098';
+const PASSWORD = 'bench98';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function control(base, path, body = {}) {
+  const res = await fetch(`${base}/__sim/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`sim ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+console.log(`Building the app for ${base} …`);
+await buildApp({ serverUrl: base, outDir: 'dist-bench', kind: 'test' });
+const sim = await startSim({ ports: [port], staticDir: 'dist-bench' });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+
+let exitCode = 0;
+try {
+  await control(base, 'reset');
+  await control(base, 'seed-player', { phone: PHONE, password: PASSWORD, name: 'Bench' });
+  await control(base, 'leaderboard', { count: COUNT });
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // Nothing but the simulator: every other host is refused.
+  await context.route('**/*', (route) => {
+    const u = route.request().url();
+    if (u.startsWith(base + '/') || u.startsWith('data:') || u.startsWith('blob:')) return route.continue();
+    return route.abort('blockedbyclient');
+  });
+  await context.addInitScript(() => {
+    const tasks = [];
+    const frames = [];
+    window.__longTasks = tasks;
+    window.__frames = frames;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const tick = (now) => {
+      frames.push(now);
+      if (frames.length > 20000) frames.splice(0, 10000);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+
+  await page.goto(base + '/');
+  const login = page.locator('[data-screen="login"]');
+  await login.waitFor({ timeout: 60000 });
+  await login.getByLabel('Phone Number').fill(PHONE);
+  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  const home = page.locator('[data-screen="home-tab"]');
+  await home.getByText('GAME MODES').waitFor({ timeout: 60000 });
+  // The shell greets the player with the newest announcement; close it before the tab is used.
+  const popup = page.locator('[data-popup="announcement"]');
+  await popup.waitFor({ timeout: 15000 }).then(
+    async () => {
+      await page.keyboard.press('Escape');
+      await popup.waitFor({ state: 'detached', timeout: 15000 });
+    },
+    () => undefined,
+  );
+  // Let the home tab settle so that its own start-up work is not counted.
+  await page.waitForTimeout(2000);
+
+  const mark = () => page.evaluate(() => ({ now: performance.now(), tasks: window.__longTasks.length }));
+  /** Long tasks since the mark, and the longest gap between two frames since it (a run of dropped frames). */
+  const since = (m) =>
+    page.evaluate(({ from, t0 }) => {
+      const tasks = window.__longTasks.slice(from).map((t) => t.duration);
+      const frames = window.__frames.filter((f) => f >= t0);
+      let gap = 0;
+      for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
+      return { tasks, gap, frames: frames.length };
+    }, { from: m.tasks, t0: m.now });
+  const longest = (xs) => (xs.length === 0 ? 0 : Math.max(...xs));
+  const results = [];
+  const report = (name, r, extra = '') => {
+    results.push(longest(r.tasks), r.gap);
+    console.log(
+      `${name}: long tasks ${r.tasks.length}, longest ${Math.round(longest(r.tasks))} ms; ` +
+        `longest frame gap ${Math.round(r.gap)} ms over ${r.frames} frames${extra}`,
+    );
+  };
+
+  // 1. Open the leaderboard.
+  const openTrace = [];
+  if (process.env.BENCH_TRACE === 'open') {
+    cdp.on('Tracing.dataCollected', (e) => openTrace.push(...e.value));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+  }
+  const openMark = await mark();
+  await home.getByRole('button', { name: 'Top Players' }).click();
+  const board = page.locator('[data-screen="leaderboard"]');
+  await board.getByTestId('leaderboard-line').first().waitFor({ timeout: 30000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(1000);
+  report('Leaderboard open', await since(openMark), `; first line after ${Math.round(shownAt - openMark.now)} ms`);
+  if (process.env.BENCH_TRACE === 'open') {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    // The long top-level tasks and what they spent their time on.
+    const tasks = openTrace.filter((e) => e.name === 'RunTask' && e.dur > 50000);
+    for (const t of tasks) {
+      const inside = openTrace.filter((e) => e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e !== t && e.dur > 3000);
+      const sums = new Map();
+      for (const e of inside) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
+      console.log(`task ${Math.round(t.dur / 1000)} ms: ` + [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${Math.round(v / 1000)}`).join(', '));
+    }
+  }
+
+  // 2. Scroll it to the bottom and back.
+  const scrollMark = await mark();
+  if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
+  const traceEvents = [];
+  if (process.env.BENCH_TRACE) {
+    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  }
+  const scroll = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const el = document.querySelector('[data-testid="leaderboard-scroll"]');
+        const started = performance.now();
+        let steps = 0;
+        let down = true;
+        const step = () => {
+          steps++;
+          if (down) {
+            el.scrollTop += 150;
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) down = false;
+          } else {
+            el.scrollTop -= 450;
+            if (el.scrollTop <= 0) {
+              resolve({ steps, ms: performance.now() - started, height: el.scrollHeight });
+              return;
+            }
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await page.waitForTimeout(500);
+  if (process.env.BENCH_TRACE) {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+    const sums = new Map();
+    for (const e of traceEvents) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
+    console.log([...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${Math.round(v / 1000)}ms ${k}`).join('\n'));
+  }
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const dt = profile.timeDeltas;
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const key = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
+    });
+    console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${Math.round(v / 1000)}ms ${k}`).join('\n'));
+    // Inclusive time of the children of the root: who starts the work.
+    const incl = (n) => {
+      let t = 0;
+      profile.samples.forEach((id, i) => { if (id === n.id) t += dt[i] ?? 0; });
+      for (const c of n.children ?? []) t += incl(byId.get(c));
+      return t;
+    };
+    const root = profile.nodes[0];
+    const walk = (n, depth) => {
+      for (const c of n.children ?? []) {
+        const cn = byId.get(c);
+        const t = incl(cn);
+        if (t > 200000) console.log(`${'  '.repeat(depth)}${Math.round(t / 1000)}ms ${cn.callFrame.functionName || '(anon)'} ${cn.callFrame.url.split('/').pop()}:${cn.callFrame.lineNumber}:${cn.callFrame.columnNumber}`);
+        if (depth < 5 && t > 200000) walk(cn, depth + 1);
+      }
+    };
+    walk(root, 0);
+  }
+  const lastLine = await board.getByTestId('leaderboard-line').count();
+  report('Leaderboard scroll', await since(scrollMark), `; ${scroll.steps} steps over ${scroll.height} px, ${lastLine} lines mounted`);
+  await board.getByRole('button', { name: 'Back' }).click();
+  await board.waitFor({ state: 'detached', timeout: 15000 });
+  await page.waitForTimeout(1000);
+
+  // 3. Pull the home tab, hold past the trigger, let go, and wait for the refresh to end and the header to close.
+  await control(base, 'fault', { path: '/get-user', kind: 'delay', ms: 2500, times: 1 });
+  const touch = (type, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  const pullMark = await mark();
+  await touch('touchStart', 200);
+  for (let y = 204; y <= 480; y += 4) await touch('touchMove', y);
+  await page.waitForTimeout(400);
+  await touch('touchEnd');
+  const header = page.getByTestId('esports-refresh-header');
+  await page.waitForFunction(() => document.querySelector('[data-testid="esports-refresh-header"]')?.getAttribute('data-mode') === 'refresh', null, { timeout: 15000 });
+  await header.waitFor({ state: 'detached', timeout: 30000 });
+  await page.waitForTimeout(300);
+  report('Pull and refresh', await since(pullMark));
+
+  const worst = longest(results);
+  console.log(`Worst: ${Math.round(worst)} ms (budget ${BUDGET_MS} ms, CPU throttle ${CPU_THROTTLE}x, ${COUNT} players)`);
+  if (worst > BUDGET_MS) {
+    console.log('OVER BUDGET');
+    exitCode = 1;
+  } else {
+    console.log('OK');
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await sim.close();
+}
+process.exit(exitCode);
