@@ -1,1 +1,0 @@
-import{Vt as e}from"./index-DOIK4My8.js";var t=e(`PushNotifications`,{});export{t as PushNotifications};

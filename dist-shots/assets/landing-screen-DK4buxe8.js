@@ -1,1 +1,0 @@
-import{HomeScreen as e}from"./home-screen-BUc-h_UO.js";import{gt as t}from"./index-DOIK4My8.js";var n=t();function r({user:t}){return n.jsx(e,{userData:t})}export{r as default};

@@ -1,1 +1,0 @@
-import{Qt as e,Xt as t,gt as n,n as r,s as i,tt as a}from"./index-DOIK4My8.js";var o=e(t(),1),s=n();function c({callId:e,callerName:t}){return o.useEffect(()=>r.register(e),[e]),s.jsx(a,{"data-screen":`support-call`,sx:{minHeight:`100%`,bgcolor:`#000`,color:`#fff`,p:3},children:s.jsx(i,{variant:`h6`,children:t})})}export{c as default};
