@@ -7,7 +7,10 @@ import type { NotificationPermissions } from './notifications/types';
 import type { ClipboardPort } from './clipboard/types';
 import type { PushPort } from './push/types';
 import type { DeepLinkPort } from './deep-links/types';
+import type { MediaCapture } from './media/types';
+import type { Ringtone } from './ringtone/types';
 import type { HapticsPort } from './haptics/types';
+import type { AudioOutput } from './audio-output/types';
 import type { PaymentPagePort } from './payment-page/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
@@ -26,8 +29,14 @@ import { NativePush } from './push/native';
 import { WebDeepLinks } from './deep-links/web';
 import { NativeDeepLinks } from './deep-links/native';
 import { LOCAL_PUSH_URL } from '../config';
+import { WebMediaCapture } from './media/web';
+import { NativeMediaCapture } from './media/native';
+import { WebRingtone } from './ringtone/web';
+import { NativeRingtone } from './ringtone/native';
 import { WebHaptics } from './haptics/web';
 import { NativeHaptics } from './haptics/native';
+import { WebAudioOutput } from './audio-output/web';
+import { NativeAudioOutput } from './audio-output/native';
 import { WebPaymentPage } from './payment-page/web';
 import { NativePaymentPage } from './payment-page/native';
 
@@ -40,7 +49,10 @@ export interface Platform {
   clipboard: ClipboardPort;
   push: PushPort;
   deepLinks: DeepLinkPort;
+  media: MediaCapture;
+  ringtone: Ringtone;
   haptics: HapticsPort;
+  audioOutput: AudioOutput;
   paymentPage: PaymentPagePort;
 }
 
@@ -59,7 +71,10 @@ function defaults(): Platform {
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
     push: channel ? new LocalPush(channel) : new NativePush(),
     deepLinks: channel ? new WebDeepLinks(channel) : new NativeDeepLinks(),
+    media: native ? new NativeMediaCapture() : new WebMediaCapture(),
+    ringtone: native ? new NativeRingtone() : new WebRingtone(),
     haptics: native ? new NativeHaptics() : new WebHaptics(),
+    audioOutput: native ? new NativeAudioOutput() : new WebAudioOutput(),
     paymentPage: native ? new NativePaymentPage() : new WebPaymentPage(),
   };
 }
