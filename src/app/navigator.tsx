@@ -440,9 +440,15 @@ const PageLayer = memo(function PageLayer({ store, entry, inert, hidden, hideDel
         overflow: 'auto',
         bgcolor: entry.spec.opaque === false ? 'transparent' : 'background.default',
         animation,
-        // Visibility switches after the delay when hiding, at once when shown again.
+        // Visibility switches after the delay when hiding, at once when shown again. A covered route also
+        // skips its style and layout work (its timers still run and re-render it) while keeping its
+        // rendering state, scroll offsets included, for when it shows again.
         visibility: hidden ? 'hidden' : 'visible',
-        transition: hidden && hideDelayMs > 0 ? `visibility 0s linear ${hideDelayMs}ms` : 'none',
+        contentVisibility: hidden ? 'hidden' : 'visible',
+        transition:
+          hidden && hideDelayMs > 0
+            ? `visibility 0s linear ${hideDelayMs}ms, content-visibility 0s linear ${hideDelayMs}ms allow-discrete`
+            : 'none',
         [REDUCED_MOTION]: { animation: 'none', transition: 'none' },
       }}
     >
