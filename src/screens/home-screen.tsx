@@ -36,9 +36,11 @@ export const UPDATE_CHECK_INTERVAL_MS = 4000;
 export const EXIT_PRESS_WINDOW_MS = 2000;
 const LAST_ANNOUNCEMENT_KEY = 'last_announcement_id';
 const LOGO_URL = 'assets/images/logo.png';
-// Plain styles: switching a pane flips one property instead of building and inserting a new class.
-const PANE_SHOWN = { position: 'absolute', inset: 0, overflowY: 'auto', display: 'block' } as const;
-const PANE_HIDDEN = { ...PANE_SHOWN, display: 'none' } as const;
+// Plain styles: a switch flips two properties instead of building a class. A hidden pane keeps its boxes
+// laid out (and its scroll offset) but skips all style, layout and paint work until it shows again, so
+// coming back to a tab does not lay it out from scratch.
+const PANE_SHOWN = { position: 'absolute', inset: 0, overflowY: 'auto', display: 'block', visibility: 'visible' } as const;
+const PANE_HIDDEN = { ...PANE_SHOWN, visibility: 'hidden', contentVisibility: 'hidden' } as const;
 
 /** A balance from the record: its text read as a real number, cut to whole rupees; 0 when unreadable. */
 function wholeRupees(v: unknown): number {
