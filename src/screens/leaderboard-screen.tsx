@@ -197,9 +197,7 @@ const PERIOD_SELECTED_STYLE = {
 /** Only the lines in and near the view are mounted, so a ranking of thousands scrolls like one of ten. */
 function WindowedLines({ rows, scrollRef }: { rows: readonly unknown[]; scrollRef: RefObject<HTMLDivElement | null> }) {
   const box = useRef<HTMLDivElement | null>(null);
-  // No lines in the first commit: the screen's frame lays out first, and the lines the measure asks for
-  // follow in a transition of their own, so the two never share one long task.
-  const [range, setRange] = useState({ start: 0, end: 0 });
+  const [range, setRange] = useState({ start: 0, end: Math.min(rows.length, 20) });
 
   // Where the list starts inside the scrolling area: measured when the list is laid out, not on every
   // scroll, so a scroll reads no layout.
