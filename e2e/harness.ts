@@ -37,10 +37,10 @@ export interface AppSession {
 let browser: Browser | null = null;
 const sessions: AppSession[] = [];
 
-/** One browser per test file; each test opens the app in a fresh profile. */
-export function useBrowser(): void {
+/** One browser per test file; each test opens the app in a fresh profile. `args` adds browser switches. */
+export function useBrowser(opts: { args?: string[] } = {}): void {
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...(opts.args ?? [])], headless: true });
   });
   afterEach(async () => {
     const open = sessions.splice(0);
@@ -68,11 +68,15 @@ export interface OpenAppOptions {
    * page does; a reload finds the stored session, or none after a logout.
    */
   signedIn?: { phone: string; password: string };
+  /** A desktop-sized page without touch (the admin's side of a call). */
+  desktop?: boolean;
 }
 
 export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   if (!browser) throw new Error('useBrowser() first');
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = opts.desktop
+    ? await browser.newContext({ viewport: { width: 800, height: 600 } })
+    : await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const origin = new URL(simUrl()).origin;
   const session: AppSession = { context, page: await context.newPage(), offHost: [], logs: [] };
   await context.route('**/*', (route) => {

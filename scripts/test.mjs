@@ -1,11 +1,23 @@
 // npm test: type check, lint, and build with the Android sync check side by side; then the unit tests
 // (also under a second time zone for the IST readers) and the browser tests.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
 /** Capacitor's CLI phones home only from an interactive terminal; here it never has one. */
 const offline = { CI: '1' };
+
+// The browser tests run in a network namespace of their own with only loopback up (where the machine
+// allows it: Linux, as root), so a WebRTC call between two pages cannot gather or try any other address.
+function inLoopbackNamespace(cmd, args) {
+  if (process.platform !== 'linux' || process.env.ZORVANE_NO_NETNS === '1') return null;
+  const probe = spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' });
+  if (probe.status !== 0) return null;
+  return ['unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec "$0" "$@"', cmd, ...args]];
+}
+const browserTests = ['npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']];
+const browserCommand = inLoopbackNamespace(...browserTests);
+if (!browserCommand) console.log('(no loopback-only network namespace here: the call test will be skipped)');
 
 // Each group runs after the one before; the steps of a group run side by side, each a chain of commands.
 const groups = [
@@ -28,7 +40,7 @@ const groups = [
       [['npx', ['vitest', 'run', 'src/utils/match-helper.tz.test.ts', 'src/api/records/match-fields.test.ts', 'src/screens/wallet-transactions.test.ts'], { TZ: 'America/Los_Angeles' }]],
     ],
   ],
-  [['Browser tests', [['npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']]]]],
+  [['Browser tests', [browserCommand ?? browserTests]]],
 ];
 
 /** Runs one command; its output is passed through, or kept (`buffer`) to be printed in one piece. */

@@ -17,7 +17,9 @@ const env = {
   VITE_LOCK_BACKGROUND_IMAGE_URL: import.meta.env.VITE_LOCK_BACKGROUND_IMAGE_URL,
   VITE_ALLOWED_APP_SCHEMES: import.meta.env.VITE_ALLOWED_APP_SCHEMES,
   VITE_CHAT_LINK_HOSTS: import.meta.env.VITE_CHAT_LINK_HOSTS,
-  VITE_ICE_SERVER_URLS: import.meta.env.VITE_ICE_SERVER_URLS,
+  VITE_ICE_STUN_HOSTS: import.meta.env.VITE_ICE_STUN_HOSTS,
+  VITE_ICE_STUN_ALT_HOST: import.meta.env.VITE_ICE_STUN_ALT_HOST,
+  VITE_TURN_HOST: import.meta.env.VITE_TURN_HOST,
   VITE_TURN_USERNAME: import.meta.env.VITE_TURN_USERNAME,
   VITE_TURN_PASSWORD: import.meta.env.VITE_TURN_PASSWORD,
   VITE_PAYMENT_GATEWAY_BASE_URL: import.meta.env.VITE_PAYMENT_GATEWAY_BASE_URL,
@@ -200,7 +202,10 @@ export const ALLOWED_APP_SCHEMES: readonly string[] = list('VITE_ALLOWED_APP_SCH
 
 // Chat link hosts, call relay and payment gateway: placeholders until a real build supplies them.
 export const CHAT_LINK_HOSTS: readonly string[] = list('VITE_CHAT_LINK_HOSTS', ['t.me', 'wa.me', 'whatsapp.com']);
-export const ICE_SERVER_URLS: readonly string[] = list('VITE_ICE_SERVER_URLS', []);
+/** The call's STUN hosts of the first provider (port 19302), the second provider's (port 3478) and the relay's host. */
+export const ICE_STUN_HOSTS: readonly string[] = list('VITE_ICE_STUN_HOSTS', []);
+export const ICE_STUN_ALT_HOST = str('VITE_ICE_STUN_ALT_HOST', '');
+export const TURN_HOST = str('VITE_TURN_HOST', '');
 export const TURN_USERNAME = str('VITE_TURN_USERNAME', '');
 export const TURN_PASSWORD = str('VITE_TURN_PASSWORD', '');
 

@@ -278,6 +278,27 @@ export function register(sim) {
     return json(res, 200, { success: true, message: sent, allow_reply: chat.allow_reply });
   });
 
+  // A long conversation for benchmarks: `count` messages, alternating admin and player, one a minute
+  // up to now.
+  route('POST', '/__sim/seed-chat', ({ res, body, store }) => {
+    const phone = controlPhone(body);
+    const count = body?.count;
+    if (!phone || !Number.isSafeInteger(count) || count < 0 || count > 20000) {
+      return json(res, 400, { success: false, error: 'phone and a count of 0 to 20000 are required' });
+    }
+    const user = store.getUser(phone);
+    if (!user) return json(res, 404, { success: false, error: 'No such user' });
+    const chat = chatOf(store, user);
+    const now = Date.now();
+    chat.messages = [];
+    for (let i = 0; i < count; i++) {
+      const at = now - (count - i) * 60 * 1000;
+      const words = `Message ${i + 1}: match room details, payment and withdrawal questions go here.`;
+      chat.messages.push(i % 2 === 0 ? adminMessage(store, words, at) : userMessage(store, user, words, at));
+    }
+    return json(res, 200, { success: true, count: chat.messages.length });
+  });
+
   route('POST', '/__sim/ring-call', ({ res, body, store }) => {
     const phone = controlPhone(body);
     if (!phone) return json(res, 400, { success: false, error: 'phone is required' });

@@ -5,7 +5,10 @@ import type { SecureStore } from './secure-store/types';
 import type { UrlOpener } from './url-launcher/types';
 import type { NotificationPermissions } from './notifications/types';
 import type { ClipboardPort } from './clipboard/types';
+import type { MediaCapture } from './media/types';
+import type { Ringtone } from './ringtone/types';
 import type { HapticsPort } from './haptics/types';
+import type { AudioOutput } from './audio-output/types';
 import type { PaymentPagePort } from './payment-page/types';
 import { FetchTransport } from './http/web';
 import { NativeHttpTransport } from './http/native';
@@ -18,8 +21,14 @@ import { WebNotificationPermissions } from './notifications/web';
 import { NativeNotificationPermissions } from './notifications/native';
 import { WebClipboard } from './clipboard/web';
 import { NativeClipboard } from './clipboard/native';
+import { WebMediaCapture } from './media/web';
+import { NativeMediaCapture } from './media/native';
+import { WebRingtone } from './ringtone/web';
+import { NativeRingtone } from './ringtone/native';
 import { WebHaptics } from './haptics/web';
 import { NativeHaptics } from './haptics/native';
+import { WebAudioOutput } from './audio-output/web';
+import { NativeAudioOutput } from './audio-output/native';
 import { WebPaymentPage } from './payment-page/web';
 import { NativePaymentPage } from './payment-page/native';
 
@@ -30,7 +39,10 @@ export interface Platform {
   urlOpener: UrlOpener;
   notifications: NotificationPermissions;
   clipboard: ClipboardPort;
+  media: MediaCapture;
+  ringtone: Ringtone;
   haptics: HapticsPort;
+  audioOutput: AudioOutput;
   paymentPage: PaymentPagePort;
 }
 
@@ -45,7 +57,10 @@ function defaults(): Platform {
     urlOpener: native ? new NativeUrlOpener() : new WebUrlOpener(),
     notifications: native ? new NativeNotificationPermissions() : new WebNotificationPermissions(),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
+    media: native ? new NativeMediaCapture() : new WebMediaCapture(),
+    ringtone: native ? new NativeRingtone() : new WebRingtone(),
     haptics: native ? new NativeHaptics() : new WebHaptics(),
+    audioOutput: native ? new NativeAudioOutput() : new WebAudioOutput(),
     paymentPage: native ? new NativePaymentPage() : new WebPaymentPage(),
   };
 }
