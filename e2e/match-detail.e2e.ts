@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simUrl, useBrowser, type AppSession, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openApp, sim, simGet, simUrl, useBrowser, type AppSession, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
 
 useBrowser();
 
@@ -26,8 +26,9 @@ async function openMatch(id: number): Promise<{ session: AppSession; detail: Loc
   });
   const { page } = session;
   await screenOf(page, 'home').waitFor({ timeout: FIRST_SCREEN_MS });
-  // A fresh profile has not seen the operator's latest announcement: it pops up over the shell first.
-  await page.getByRole('button', { name: 'OKAY' }).click({ timeout: SCREEN_MS });
+  // A fresh profile has not seen the operator's latest announcement: it pops up over the shell first
+  // (with its own button, so the closing one reads "CLOSE").
+  await page.locator('[data-popup="announcement"]').getByRole('button', { name: 'CLOSE' }).click({ timeout: SCREEN_MS });
   await page.locator('[data-testid="game-mode-tile"][data-mode="Survival"]').click();
   const list = screenOf(page, 'mode-match-list');
   await list.locator(`[data-key="mode_match_${id}"]`).click({ position: { x: 24, y: 24 } });
@@ -46,8 +47,22 @@ async function joinHere(page: Page, detail: Locator, fee: string): Promise<void>
   await detail.getByTestId('join-section').waitFor({ state: 'detached', timeout: SCREEN_MS });
 }
 
-/** Ends the session on the backend and asks for the room again: the expiry leads to the login screen. */
+/**
+ * Ends the session on the backend and asks for the room again: the expiry leads to the login screen. The revoke
+ * comes just after a token renewal, so the room request, not the call watcher's next look 2 s later, is the first
+ * to meet the revoked session.
+ */
 async function expireWhileAskingForTheRoom(page: Page, detail: Locator): Promise<void> {
+  const since = Date.now();
+  await expect
+    .poll(
+      async () =>
+        (await simGet<{ requests: { path: string; time: string }[] }>('requests')).requests.some(
+          (r) => r.path === '/refresh-token' && Date.parse(r.time) > since,
+        ),
+      { timeout: SCREEN_MS, interval: 50 },
+    )
+    .toBe(true);
   await sim('revoke', { phone: PHONE });
   await credentials(detail).getByRole('button', { name: 'Refresh Room Credentials' }).click();
   const banner = screenOf(page, 'login').getByRole('alert');
@@ -99,7 +114,9 @@ describe('match detail', () => {
     const again = page.locator('[data-screen="match-detail"][data-match-id="102"]');
     await again.getByTestId('credential-room-id').getByText('55501234').waitFor({ timeout: SCREEN_MS });
     await expect(screenOf(page, 'login').count()).resolves.toBe(0);
-    await expect(screenOf(page, 'home').count()).resolves.toBe(1);
+    // The shell beneath is drawn once the match has entered; the room may come before that.
+    await screenOf(page, 'home').waitFor({ state: 'attached', timeout: SCREEN_MS });
+    await expect(screenOf(page, 'home').isVisible()).resolves.toBe(false);
     await page.goBack();
     await again.waitFor({ state: 'detached', timeout: SCREEN_MS });
     await screenOf(page, 'home').waitFor({ state: 'visible', timeout: SCREEN_MS });

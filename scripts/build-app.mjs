@@ -7,6 +7,8 @@ import { build } from 'vite';
 export async function buildApp({ serverUrl, outDir = 'dist', kind = 'test', quiet = true, skipSplashWait = false, e2eSignIn = false }) {
   process.env.VITE_SERVER_CANDIDATES = serverUrl;
   process.env.VITE_BUILD_KIND = kind;
+  // Push messages and running-app links reach the browser build through the simulator's loopback channel.
+  process.env.VITE_LOCAL_PUSH_URL = serverUrl;
   process.env.VITE_SKIP_SPLASH_WAIT = skipSplashWait ? '1' : '';
   process.env.VITE_E2E_SIGN_IN = e2eSignIn ? '1' : '';
   await build({ logLevel: quiet ? 'warn' : 'info', build: { outDir, emptyOutDir: true } });

@@ -27,6 +27,7 @@ const env = {
   VITE_PAYMENT_MERCHANT_ID: import.meta.env.VITE_PAYMENT_MERCHANT_ID,
   VITE_PAYMENT_CALLBACK_URL: import.meta.env.VITE_PAYMENT_CALLBACK_URL,
   VITE_AVATAR_SERVICE_URL: import.meta.env.VITE_AVATAR_SERVICE_URL,
+  VITE_LOCAL_PUSH_URL: import.meta.env.VITE_LOCAL_PUSH_URL,
   VITE_MAKER_WEBSITE_URL: import.meta.env.VITE_MAKER_WEBSITE_URL,
   VITE_INSTAGRAM_URL: import.meta.env.VITE_INSTAGRAM_URL,
   VITE_INSTAGRAM_HANDLE: import.meta.env.VITE_INSTAGRAM_HANDLE,
@@ -218,6 +219,13 @@ export const PAYMENT_CALLBACK_URL = str('VITE_PAYMENT_CALLBACK_URL', 'INJECTED_C
 export const AVATAR_SERVICE_URL = str('VITE_AVATAR_SERVICE_URL', '');
 
 export const DEBUG_LOG_ENABLED = BUILD_KIND !== 'release';
+
+/**
+ * Where the browser build's push messages and deep links come from: a loopback channel of the simulated
+ * backend in test and demo builds. Empty (the default): the browser build receives no push messages. Release
+ * builds never use it; the Android build takes its messages from the platform's push service.
+ */
+export const LOCAL_PUSH_URL = IS_RELEASE ? '' : str('VITE_LOCAL_PUSH_URL', '').replace(/\/+$/, '');
 
 /**
  * Test builds only: the splash leaves as soon as the first screen is chosen, for browser journeys that

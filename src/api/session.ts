@@ -30,7 +30,7 @@ import { validateAndIsolateStorage } from './storage-isolation';
 
 export { USER_KEY, TOKEN_KEY, REFRESH_TOKEN_KEY, clearCaches } from './state';
 
-const EXPIRED_TEXT = 'Your session has expired. Please log in again to continue.';
+export const EXPIRED_TEXT = 'Your session has expired. Please log in again to continue.';
 
 /**
  * What the session needs of the screens: the app installs these at start so that an expiry can show

@@ -21,6 +21,11 @@ export interface GlobalKey<T> {
   readonly current: T | null;
 }
 
+let loggedIn = false;
+
+/** Whether a session is held; the app-wide duties that need one (the incoming-call watcher) follow it. */
+export const sessionActive = new Notifier<boolean>(false);
+
 /**
  * The backend client's process-wide state. Every concern of the client reads and writes it here, so
  * that the session, the pipeline and the endpoint modules agree on one token, one generation and one
@@ -32,7 +37,13 @@ export const apiState = {
   serverDiscovered: false,
   appName: DEFAULT_APP_NAME,
 
-  isLoggedIn: false,
+  get isLoggedIn(): boolean {
+    return loggedIn;
+  },
+  set isLoggedIn(v: boolean) {
+    loggedIn = v;
+    sessionActive.set(v);
+  },
   accessToken: null as string | null,
   sessionGen: 0,
   currentUser: null as UserRecord | null,

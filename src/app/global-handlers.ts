@@ -1,11 +1,13 @@
 import { ApiService } from '../api';
-import type { UserRecord } from '../api/state';
 import { navigatorKey } from './navigator';
 import { routes } from './routes';
 import { showTopSnackBar } from './top-banner';
 
-// App-wide handlers the start-up routine installs. Push messages, deep links and the incoming-call
-// watcher need the support screens, which this build does not have yet; until then they do nothing.
+// App-wide handlers the start-up routine installs: the ban callback here, push messages, deep links and the
+// incoming-call watcher in their own modules.
+export { initMessaging } from './push-messages';
+export { initDeepLinks } from './deep-links';
+export { startGlobalCallWatcher } from './call-watcher';
 
 let banHandling: Promise<void> | null = null;
 
@@ -28,9 +30,3 @@ export function handleBan(): Promise<void> {
 export function installBanCallback(): void {
   ApiService.onBanned = handleBan;
 }
-
-export async function initMessaging(_user: UserRecord | null): Promise<void> {}
-
-export async function initDeepLinks(): Promise<void> {}
-
-export function startGlobalCallWatcher(): void {}

@@ -1,12 +1,10 @@
 import { ApiService } from '../api';
-import { LocalPushCore } from '../platform/push/web';
+import { platform } from '../platform';
 import { initDeepLinks, initMessaging, installBanCallback, startGlobalCallWatcher } from './global-handlers';
 import type { StartupDeps } from './startup';
 
-const pushCore = new LocalPushCore();
-
 export const startupDeps: StartupDeps = {
-  initPushCore: () => pushCore.initializeCore(),
+  initPushCore: () => platform.push.initializeCore(),
   loadDynamicBranding: () => ApiService.loadDynamicBranding(),
   checkUpdate: () => ApiService.checkUpdate(),
   getUser: () => ApiService.getUser(),

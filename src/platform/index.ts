@@ -5,6 +5,8 @@ import type { SecureStore } from './secure-store/types';
 import type { UrlOpener } from './url-launcher/types';
 import type { NotificationPermissions } from './notifications/types';
 import type { ClipboardPort } from './clipboard/types';
+import type { PushPort } from './push/types';
+import type { DeepLinkPort } from './deep-links/types';
 import type { MediaCapture } from './media/types';
 import type { Ringtone } from './ringtone/types';
 import type { HapticsPort } from './haptics/types';
@@ -21,6 +23,12 @@ import { WebNotificationPermissions } from './notifications/web';
 import { NativeNotificationPermissions } from './notifications/native';
 import { WebClipboard } from './clipboard/web';
 import { NativeClipboard } from './clipboard/native';
+import { LocalChannel } from './push/local-channel';
+import { LocalPush } from './push/web';
+import { NativePush } from './push/native';
+import { WebDeepLinks } from './deep-links/web';
+import { NativeDeepLinks } from './deep-links/native';
+import { LOCAL_PUSH_URL } from '../config';
 import { WebMediaCapture } from './media/web';
 import { NativeMediaCapture } from './media/native';
 import { WebRingtone } from './ringtone/web';
@@ -39,6 +47,8 @@ export interface Platform {
   urlOpener: UrlOpener;
   notifications: NotificationPermissions;
   clipboard: ClipboardPort;
+  push: PushPort;
+  deepLinks: DeepLinkPort;
   media: MediaCapture;
   ringtone: Ringtone;
   haptics: HapticsPort;
@@ -50,6 +60,8 @@ export const isNative = (): boolean => Capacitor.isNativePlatform();
 
 function defaults(): Platform {
   const native = isNative();
+  // The browser build's push messages and running-app links share one loopback channel.
+  const channel = native ? null : new LocalChannel(LOCAL_PUSH_URL);
   return {
     http: native ? new NativeHttpTransport() : new FetchTransport(),
     preferences: new CapacitorPreferenceStore(),
@@ -57,6 +69,8 @@ function defaults(): Platform {
     urlOpener: native ? new NativeUrlOpener() : new WebUrlOpener(),
     notifications: native ? new NativeNotificationPermissions() : new WebNotificationPermissions(),
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
+    push: channel ? new LocalPush(channel) : new NativePush(),
+    deepLinks: channel ? new WebDeepLinks(channel) : new NativeDeepLinks(),
     media: native ? new NativeMediaCapture() : new WebMediaCapture(),
     ringtone: native ? new NativeRingtone() : new WebRingtone(),
     haptics: native ? new NativeHaptics() : new WebHaptics(),

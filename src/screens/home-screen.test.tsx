@@ -22,6 +22,9 @@ vi.mock('./home-tab', () => ({
 // The Account tab loads on its own; its loads would be counted with the shell's.
 vi.mock('./profile-screen', () => ({ ProfileScreen: () => <p>account tab</p> }));
 
+// The shell's push set-up has its own tests; here it must not add user refreshes of its own.
+vi.mock('../app/push-messages', () => ({ initMessaging: async () => {} }));
+
 const FORCED = { success: true, min_version_code: 21, title: 'Update Required!' };
 const NO_UPDATE = { success: true, min_version_code: 1, latest_version_code: 20, force_update: false };
 

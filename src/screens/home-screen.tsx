@@ -120,9 +120,13 @@ export function HomeScreen({ userData: initialUser }: HomeScreenProps) {
         setLatestAnnouncement(item);
         if (seen < id) {
           setHasUnreadAnnouncement(true);
-          requestAnimationFrame(() => {
-            if (alive) void showDrovixPopup();
-          });
+          // After the frame that shows the dot has been drawn: a frame callback alone runs before that
+          // frame's render, and the dot would be set and cleared unseen.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              if (alive) void showDrovixPopup();
+            }, 0),
+          );
         }
       } catch (e) {
         debugLog('Notification Check error: ' + errorText(e));

@@ -6,9 +6,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
-  type RefObject,
 } from 'react';
-import { Virtualizer } from 'virtua';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -42,6 +40,7 @@ import { asText } from '../utils/readers';
 import { MatchCard, MatchListRevision } from '../widgets/match-card';
 import { showJoinConfirmationDialog } from '../widgets/join-confirmation-dialog';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { VirtualList } from '../widgets/virtual-list';
 import { ZorvaneBottomNav } from '../widgets/zorvane-bottom-nav';
 import { isHiddenInList, ModeMatchListController, type ModeMatchListDeps } from './mode-match-list-controller';
 
@@ -53,9 +52,9 @@ export interface ModeMatchesScreenProps {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// A windowed list (virtua): only the cards near the viewport are mounted, so a mode with hundreds of
-// matches renders and scrolls as quickly as one with five. Heights are measured as cards appear; cards
-// not yet seen count with an estimate.
+// The list's items: hidden matches left out, each keyed by its id (a repeated id gets a suffix). Only the
+// cards near the viewport are mounted, so a mode with hundreds of matches renders and scrolls as quickly
+// as one with five.
 
 const ESTIMATED_ITEM_HEIGHT = 360;
 const ITEM_GAP = 14;
@@ -78,32 +77,7 @@ function itemsOf(matches: readonly MatchRecord[]): ListItem[] {
   return items;
 }
 
-// The list starts this far into the scroller (its top padding).
-const LIST_START_PX = 16;
-
-/**
- * The cards of the list, only those near the viewport mounted. Cards are measured as they render; when
- * one above the viewport changes height, the scroll position is kept so the visible cards stay put.
- */
-function WindowedMatchList({
-  items,
-  scrollRef,
-  renderItem,
-}: {
-  items: readonly ListItem[];
-  scrollRef: RefObject<HTMLDivElement | null>;
-  renderItem: (match: MatchRecord) => ReactNode;
-}) {
-  return (
-    <Virtualizer data={items} scrollRef={scrollRef} startMargin={LIST_START_PX} itemSize={ESTIMATED_ITEM_HEIGHT}>
-      {(item) => (
-        <div key={item.key} data-key={item.key} style={{ paddingBottom: ITEM_GAP }}>
-          {renderItem(item.match)}
-        </div>
-      )}
-    </Virtualizer>
-  );
-}
+const keyOfItem = (item: ListItem) => item.key;
 
 // ---------------------------------------------------------------------------------------------------
 
@@ -205,7 +179,7 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
   const items = useMemo(() => itemsOf(state.visibleMatches), [state.visibleMatches]);
   const joining = state.joiningMatchIds;
   const renderItem = useCallback(
-    (match: MatchRecord) => (
+    ({ match }: ListItem) => (
       <MatchCard
         match={match}
         userData={userData}
@@ -239,7 +213,14 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
       >
         <Box sx={{ px: 2, pt: 2, pb: 1 }}>
           <MatchListRevision.Provider value={state.revision}>
-            <WindowedMatchList items={items} scrollRef={scrollRef} renderItem={renderItem} />
+            <VirtualList
+              items={items}
+              keyOf={keyOfItem}
+              renderItem={renderItem}
+              estimateSize={ESTIMATED_ITEM_HEIGHT}
+              gap={ITEM_GAP}
+              endSpace={ITEM_GAP}
+            />
           </MatchListRevision.Provider>
         </Box>
       </PullToRefresh>

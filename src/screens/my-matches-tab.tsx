@@ -21,7 +21,7 @@ import { AppColors } from '../utils/app-colors';
 import { asText } from '../utils/readers';
 import { CategoryTitleItem, TitleBadgeWidget } from '../utils/title-helper';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { LazyItem, LazyList } from '../widgets/lazy-list';
+import { VirtualList } from '../widgets/virtual-list';
 import { Glyph } from '../widgets/plain-glyphs';
 import {
   cardTexts,
@@ -224,6 +224,8 @@ function TabItem({ label, count, selected, isLive, onTap }: { label: string; cou
   );
 }
 
+const keyOfIndex = (_match: MatchRecord, index: number) => String(index);
+
 // Drawn again only when its own list changes, not on every redraw of the tab shell.
 const MatchList = memo(function MatchList({
   list,
@@ -238,17 +240,19 @@ const MatchList = memo(function MatchList({
 }) {
   return (
     <Box data-testid="my-matches-list" data-kind={kind} sx={{ p: 2 }}>
-      <LazyList style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {list.map((match, i) => (
-          <LazyItem key={i} estimate={kind === 'result' ? 250 : 150}>
-            {kind === 'result' ? (
-              <ResultCard match={match} titles={titles} onOpen={onOpen} />
-            ) : (
-              <JoinedCard match={match} live={kind === 'live'} titles={titles} onOpen={onOpen} />
-            )}
-          </LazyItem>
-        ))}
-      </LazyList>
+      <VirtualList
+        items={list}
+        keyOf={keyOfIndex}
+        estimateSize={kind === 'result' ? 250 : 150}
+        gap={12}
+        renderItem={(match) =>
+          kind === 'result' ? (
+            <ResultCard match={match} titles={titles} onOpen={onOpen} />
+          ) : (
+            <JoinedCard match={match} live={kind === 'live'} titles={titles} onOpen={onOpen} />
+          )
+        }
+      />
     </Box>
   );
 });

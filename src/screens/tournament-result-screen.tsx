@@ -23,7 +23,7 @@ import { AppColors } from '../utils/app-colors';
 import { AvatarHelper } from '../utils/avatar-helper';
 import { asText, isMap, parseWhole } from '../utils/readers';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { LazyItem, LazyList } from '../widgets/lazy-list';
+import { VirtualList } from '../widgets/virtual-list';
 import { Glyph } from '../widgets/plain-glyphs';
 import { formatWinnings, resultFacts, resultRows, type ResultRow } from './tournament-result-logic';
 
@@ -203,7 +203,7 @@ const tableCss = `
 .zr-table{background:#fff;border:1px solid ${AppColors.divider};border-radius:14px;overflow:hidden}
 .zr-head,.zr-row{display:flex;align-items:center;gap:8px;padding:10px 12px}
 .zr-head{font-size:11.5px;font-weight:800;color:${AppColors.textGrey};letter-spacing:.4px;border-bottom:1px solid ${AppColors.divider}}
-.zr-item+.zr-item{border-top:1px solid #F1F5F9}
+.zr-item.next{border-top:1px solid #F1F5F9}
 .zr-row.win{background:${WINNER_BG}}
 .zr-name{flex:5;min-width:0;display:flex;align-items:flex-start;gap:8px}
 .zr-kills{flex:2;text-align:center;font-size:14px;font-weight:700;color:${AppColors.textDark}}
@@ -219,6 +219,13 @@ const tableCss = `
 .win .zr-remark{color:#15803D}
 `;
 
+const keyOfRow = (_row: ResultRow, index: number) => String(index);
+const renderRow = (row: ResultRow, index: number) => (
+  <div className={index === 0 ? 'zr-item' : 'zr-item next'}>
+    <ResultRowView row={row} />
+  </div>
+);
+
 function ResultsTable({ rows }: { rows: ResultRow[] }) {
   return (
     <div className="zr-table" data-testid="results-table">
@@ -228,13 +235,7 @@ function ResultsTable({ rows }: { rows: ResultRow[] }) {
         <span style={{ flex: 2, textAlign: 'center' }}>Kills</span>
         <span style={{ flex: 3, textAlign: 'right' }}>Winning</span>
       </div>
-      <LazyList>
-        {rows.map((row, i) => (
-          <LazyItem key={i} estimate={row.remark === '' ? 49 : 66} className="zr-item">
-            <ResultRowView row={row} />
-          </LazyItem>
-        ))}
-      </LazyList>
+      <VirtualList items={rows} keyOf={keyOfRow} estimateSize={49} bufferPx={500} renderItem={renderRow} />
     </div>
   );
 }

@@ -25,7 +25,7 @@ import { AppColors } from '../utils/app-colors';
 import { asText, isMap, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui-helper';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { WindowedColumn } from '../widgets/windowed-column';
+import { VirtualList } from '../widgets/virtual-list';
 import {
   amountOf,
   bonusOf,
@@ -298,7 +298,7 @@ const History = memo(function History({
           {emptyText(filter)}
         </Box>
       ) : (
-        <WindowedColumn items={visible} keyOf={keyOfEntry} estimatedHeight={92} gap={10} renderItem={renderEntry} />
+        <VirtualList items={visible} keyOf={keyOfEntry} estimateSize={92} gap={10} endSpace={10} renderItem={renderEntry} />
       )}
     </Box>
   );

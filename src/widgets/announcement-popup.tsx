@@ -2,8 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
-import { showAppDialog } from '../app/navigator';
-import { asText, firstNonNull, isMap, wholeOr } from '../utils/readers';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import { ApiService } from '../api';
+import { navigatorKey, showAppDialog, type NavigatorApi } from '../app/navigator';
+import { navigatorPastSplash } from '../app/first-screen';
+import { debugLog, errorText } from '../app/log';
+import { isLaunchable, launchUrl } from '../platform/url-launcher/launcher';
+import { firstNonNull, isMap, wholeOr } from '../utils/readers';
 import { AppColors } from '../utils/app-colors';
 
 /** What an announcement popup shows. */
@@ -16,15 +21,17 @@ export interface AnnouncementContent {
   perKill: number;
 }
 
-/** Shown text: text as it is, a number as its text, anything else the default. */
-function shownText(v: unknown, fallback: string): string {
+/** Shown text: text as it is, a number as its text, anything else the default; a popup never fails on it. */
+export function shownText(v: unknown, fallback: string): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return fallback;
 }
 
 function optionalText(v: unknown): string | null {
-  return v === null || v === undefined ? null : asText(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
 }
 
 /** Reads one item of the announcement list, with each value's fall-back keys. */
@@ -40,23 +47,211 @@ export function readAnnouncement(item: unknown): AnnouncementContent {
   };
 }
 
-// Minimal until the announcement popup is built: the title, the text and a closing button.
+type Variant = 'announcement' | 'push';
+
+const VARIANTS = {
+  announcement: {
+    Icon: CampaignRounded,
+    messageSize: 15,
+    badgeColor: '#F59E0B',
+    badgeGround: '#FEF3C7',
+    closeGround: AppColors.divider,
+    primaryTag: 'Announcement Primary Link: ',
+    primaryErrorTag: 'Primary link launch error: ',
+    closingTag: 'Announcement Popup Link: ',
+    closingErrorTag: 'Error launching announcement link: ',
+  },
+  push: {
+    Icon: EmojiEventsRounded,
+    messageSize: 16,
+    badgeColor: '#EA580C',
+    badgeGround: '#FFEDD5',
+    closeGround: '#EEEEEE',
+    primaryTag: 'Push Popup Primary Link: ',
+    primaryErrorTag: 'Push Primary link launch error: ',
+    closingTag: 'Push Popup OKAY Link: ',
+    closingErrorTag: 'Error launching push announcement link: ',
+  },
+} as const;
+
+/** Whether a link text has an absolute path after its scheme and host ("https://x.example/a", not "https://x.example"). */
+export function hasAbsolutePath(link: string): boolean {
+  const m = /^[a-zA-Z][a-zA-Z0-9+.-]*:(\/\/[^/?#]*)?([^?#]*)/.exec(link);
+  return m !== null && m[2].startsWith('/');
+}
+
+/** Whether the popup's primary button shows: it needs both a label and a link. */
+export function hasPrimaryButton(buttonText: string | null, link: string | null): boolean {
+  return !!buttonText && buttonText.trim() !== '' && !!link && link.trim() !== '';
+}
+
+async function primaryLinkAction(variant: Variant, link: string | null): Promise<void> {
+  const v = VARIANTS[variant];
+  try {
+    const trimmed = (link ?? '').trim();
+    debugLog(v.primaryTag + trimmed);
+    if (trimmed === '' || trimmed.toLowerCase() === 'chat') return;
+    new URL(trimmed);
+    if (isLaunchable(trimmed)) await launchUrl(trimmed, 'externalApplication');
+  } catch (e) {
+    debugLog(v.primaryErrorTag + errorText(e));
+  }
+}
+
+async function closingLinkAction(variant: Variant, link: string | null, primaryShown: boolean): Promise<void> {
+  const v = VARIANTS[variant];
+  try {
+    const trimmed = (link ?? '').trim();
+    debugLog(v.closingTag + trimmed);
+    const lower = trimmed.toLowerCase();
+    if (primaryShown || trimmed === '' || lower === 'chat' || lower === 'null') return;
+    new URL(trimmed);
+    if (hasAbsolutePath(trimmed) && isLaunchable(trimmed)) await launchUrl(trimmed, 'externalApplication');
+  } catch (e) {
+    debugLog(v.closingErrorTag + errorText(e));
+  }
+}
+
+interface PopupProps {
+  variant: Variant;
+  title: string;
+  message: string;
+  buttonText: string | null;
+  link: string | null;
+  perKill: number;
+  close: () => void;
+}
+
+export function DrovixPopup({ variant, title, message, buttonText, link, perKill, close }: PopupProps) {
+  const v = VARIANTS[variant];
+  const primary = hasPrimaryButton(buttonText, link);
+  return (
+    <Box
+      data-popup={variant}
+      sx={{ p: 3, textAlign: 'center', border: '1px solid #000', borderRadius: '15px', bgcolor: AppColors.white }}
+    >
+      <v.Icon sx={{ fontSize: 60, color: '#000' }} />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, mt: 1, overflowWrap: 'anywhere' }}>
+        {title}
+      </Typography>
+      <Typography
+        sx={{ fontSize: v.messageSize, color: AppColors.textGrey, mt: 1, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
+      >
+        {message}
+      </Typography>
+      {perKill >= 1 ? (
+        <Box
+          data-testid="per-kill-badge"
+          sx={{
+            display: 'inline-block',
+            mt: 2,
+            px: 1.75,
+            py: 0.75,
+            borderRadius: '20px',
+            bgcolor: v.badgeGround,
+            color: v.badgeColor,
+            fontWeight: 700,
+            fontSize: 14,
+          }}
+        >
+          {'🎯 Per Kill: ₹' + perKill}
+        </Box>
+      ) : null}
+      {primary ? (
+        <Button
+          fullWidth
+          onClick={() => void primaryLinkAction(variant, link)}
+          sx={{
+            mt: 2.5,
+            py: 1.25,
+            borderRadius: '12px',
+            color: '#fff',
+            fontWeight: 700,
+            background: 'linear-gradient(135deg, #000000 0%, #334155 100%)',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {(buttonText ?? '').toUpperCase()}
+        </Button>
+      ) : null}
+      <Button
+        fullWidth
+        onClick={() => {
+          close();
+          void closingLinkAction(variant, link, primary);
+        }}
+        sx={
+          primary
+            ? { mt: 1.25, py: 1.25, borderRadius: '12px', bgcolor: v.closeGround, color: '#000', fontWeight: 700 }
+            : {
+                mt: 2.5,
+                py: 1.25,
+                borderRadius: '12px',
+                bgcolor: '#000',
+                color: '#fff',
+                fontWeight: 700,
+                '&:hover': { bgcolor: '#1E293B' },
+              }
+        }
+      >
+        {primary ? 'CLOSE' : 'OKAY'}
+      </Button>
+    </Box>
+  );
+}
+
+const PAPER_SX = { borderRadius: '15px', width: 'calc(100% - 48px)', maxWidth: 400, m: 0 };
+
+/** The announcement popup; returns once it is open. */
 export function showAnnouncementPopup(content: AnnouncementContent): void {
   void showAppDialog<void>(
     (close) => (
-      <Box data-popup="announcement" sx={{ p: 3, textAlign: 'center', border: '1px solid #000', borderRadius: '15px' }}>
-        <CampaignRounded sx={{ fontSize: 60, color: '#000' }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 20, mt: 1 }}>{content.title}</Typography>
-        <Typography sx={{ fontSize: 15, color: AppColors.textGrey, mt: 1, whiteSpace: 'pre-line' }}>{content.message}</Typography>
-        <Button
-          fullWidth
-          onClick={() => close()}
-          sx={{ mt: 2.5, py: 1.25, bgcolor: '#000', color: '#fff', borderRadius: '12px', '&:hover': { bgcolor: '#1E293B' } }}
-        >
-          OKAY
-        </Button>
-      </Box>
+      <DrovixPopup
+        variant="announcement"
+        title={content.title}
+        message={content.message}
+        buttonText={content.buttonText}
+        link={content.link}
+        perKill={content.perKill}
+        close={() => close()}
+      />
     ),
-    { paperSx: { borderRadius: '15px', width: 'calc(100% - 48px)', maxWidth: 400 } },
-  ).catch(() => {});
+    { paperSx: PAPER_SX },
+  ).catch((e: unknown) => debugLog('🚨 ' + errorText(e)));
+}
+
+export interface PushPopupInput {
+  title: unknown;
+  message: unknown;
+  buttonText: string | null;
+  link: string | null;
+  perKill: unknown;
+}
+
+/** The push popup, opened from outside any screen; nothing when no screen is up yet. */
+export function showPushPopup(input: PushPopupInput): void {
+  if (!navigatorKey.current) return;
+  void navigatorPastSplash().then((nav) => {
+    if (nav) openPushPopup(nav, input);
+  });
+}
+
+function openPushPopup(nav: NavigatorApi, input: PushPopupInput): void {
+  const title = shownText(input.title, ApiService.appName + ' Update');
+  const message = shownText(input.message, 'Naya tournament shuru ho gaya hai!');
+  const perKill = wholeOr(input.perKill, 0);
+  void nav.showDialog<void>(
+    (close) => (
+      <DrovixPopup
+        variant="push"
+        title={title}
+        message={message}
+        buttonText={input.buttonText}
+        link={input.link}
+        perKill={perKill}
+        close={() => close()}
+      />
+    ),
+    { paperSx: PAPER_SX },
+  ).catch((e: unknown) => debugLog('🚨 ' + errorText(e)));
 }

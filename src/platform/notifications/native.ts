@@ -1,7 +1,12 @@
-import { WebNotificationPermissions } from './web';
+import type { NotificationPermissionStatus, NotificationPermissions } from './types';
 
-/**
- * The Android build asks through the web view's Notification API until the native push plugin is part
- * of the build; where the web view offers no such API the answer is "unsupported" and sign-in goes on.
- */
-export class NativeNotificationPermissions extends WebNotificationPermissions {}
+/** Android: the push plugin asks for the notification permission (Android 13 and later show a prompt). */
+export class NativeNotificationPermissions implements NotificationPermissions {
+  async requestPermission(): Promise<NotificationPermissionStatus> {
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    const { receive } = await PushNotifications.requestPermissions();
+    if (receive === 'granted') return 'granted';
+    if (receive === 'denied') return 'denied';
+    return 'prompt';
+  }
+}

@@ -1,0 +1,153 @@
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
+
+// The app's one long-list mechanism: a column of items inside a scrolling area, of which only those near
+// the viewport are mounted, so hundreds or thousands of entries open and scroll like a screenful. The
+// column may sit anywhere in the scrolled content (below a header, say). Heights are measured as items
+// appear; when an item above the viewport changes height, the scroll position is kept so that what the
+// player is looking at stays put. Without layout observers (a test DOM) every item is drawn.
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A stable key per item; it is also the item box's `data-key`. */
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * The height of an item not yet drawn. Required: while the list has to guess it from the first items
+   * drawn, it mounts nothing beyond the viewport.
+   */
+  estimateSize: number;
+  /** Space between items. */
+  gap?: number;
+  /** Space after the last item. */
+  endSpace?: number;
+  /** How far beyond the viewport items stay mounted, in pixels. */
+  bufferPx?: number;
+  className?: string;
+  testId?: string;
+}
+
+const windowed = typeof ResizeObserver !== 'undefined';
+
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  return windowed ? <WindowedList {...props} /> : <PlainList {...props} />;
+}
+
+function itemBox<T>({ items, keyOf, renderItem, gap = 0, endSpace = 0 }: VirtualListProps<T>, item: T, index: number) {
+  const key = keyOf(item, index);
+  const space = index === items.length - 1 ? endSpace : gap;
+  return <ItemBox key={key} itemKey={key} item={item} index={index} space={space} renderItem={renderItem} />;
+}
+
+interface ItemBoxProps<T> {
+  itemKey: string;
+  item: T;
+  index: number;
+  space: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+// The list draws its range again as it scrolls; an item already drawn is not drawn again unless it changed.
+const ItemBox = memo(function ItemBox<T>({ itemKey, item, index, space, renderItem }: ItemBoxProps<T>) {
+  return (
+    <div data-key={itemKey} style={space ? { paddingBottom: space } : undefined}>
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: ItemBoxProps<T> & { key?: string }) => ReactNode;
+
+function PlainList<T>(props: VirtualListProps<T>) {
+  return (
+    <div className={props.className} data-testid={props.testId}>
+      {props.items.map((item, i) => itemBox(props, item, i))}
+    </div>
+  );
+}
+
+function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
+/** Where `el` starts within the scrolled content of `scroller`, or null while it is not laid out. */
+function offsetWithin(el: HTMLElement, scroller: HTMLElement): number | null {
+  if (el.getClientRects().length === 0) return null;
+  return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop);
+}
+
+function WindowedList<T>(props: VirtualListProps<T>) {
+  const host = useRef<HTMLDivElement | null>(null);
+  // Filled before the virtualizer first reads it (it waits a moment after mounting).
+  const scroller = useRef<HTMLElement | null>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  // A list in a hidden tab (display: none) measures every item as 0 high and would mount them all: while
+  // hidden it draws nothing, and keeps the heights it had measured for when it is shown again.
+  const [shown, setShown] = useState(false);
+  const handle = useRef<VirtualizerHandle>(null);
+  const saved = useRef<{ count: number; cache: CacheSnapshot } | null>(null);
+  const count = useRef(props.items.length);
+  count.current = props.items.length;
+
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const update = () => {
+      const laidOut = el.getClientRects().length > 0;
+      setShown((was) => {
+        if (was && !laidOut && handle.current) saved.current = { count: count.current, cache: handle.current.cache };
+        return laidOut;
+      });
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // Follow the column's place in the scrolled content: what is above it (a header, a banner) may change
+  // height without this list being drawn again. A change is read in the next frame.
+  useLayoutEffect(() => {
+    const el = host.current;
+    const area = scrollParentOf(el);
+    scroller.current = area;
+    if (!el || !area) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const at = offsetWithin(el, area);
+      if (at !== null) setStartMargin((m) => (m === at ? m : at));
+    };
+    measure();
+    const observer = new ResizeObserver(() => {
+      frame ||= requestAnimationFrame(measure);
+    });
+    for (let p: HTMLElement | null = el.parentElement; p && p !== area; p = p.parentElement) observer.observe(p);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : undefined;
+  return (
+    <div ref={host} className={props.className} data-testid={props.testId}>
+      {shown ? (
+        <Virtualizer
+          ref={handle}
+          data={props.items}
+          scrollRef={scroller}
+          startMargin={startMargin}
+          itemSize={props.estimateSize}
+          bufferSize={props.bufferPx}
+          cache={cache}
+        >
+          {(item, index) => itemBox(props, item, index)}
+        </Virtualizer>
+      ) : null}
+    </div>
+  );
+}
