@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -440,9 +441,15 @@ const PageLayer = memo(function PageLayer({ store, entry, inert, hidden, hideDel
         overflow: 'auto',
         bgcolor: entry.spec.opaque === false ? 'transparent' : 'background.default',
         animation,
-        // Visibility switches after the delay when hiding, at once when shown again.
+        // Visibility switches after the delay when hiding, at once when shown again. A covered route also
+        // skips its style and layout work (its timers still run and re-render it) while keeping its
+        // rendering state, scroll offsets included, for when it shows again.
         visibility: hidden ? 'hidden' : 'visible',
-        transition: hidden && hideDelayMs > 0 ? `visibility 0s linear ${hideDelayMs}ms` : 'none',
+        contentVisibility: hidden ? 'hidden' : 'visible',
+        transition:
+          hidden && hideDelayMs > 0
+            ? `visibility 0s linear ${hideDelayMs}ms, content-visibility 0s linear ${hideDelayMs}ms allow-discrete`
+            : 'none',
         [REDUCED_MOTION]: { animation: 'none', transition: 'none' },
       }}
     >
@@ -499,7 +506,16 @@ const OverlayLayer = memo(function OverlayLayer({ store, entry, open }: OverlayL
 /** The app's route stack. Every route stays mounted; only the top one is shown and takes input. */
 export function AppNavigator({ initial }: { initial: RouteSpec }) {
   const [store] = useState(() => new NavigatorStore(initial));
-  const stack = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // The stack renders as a transition: a tap that pushes a route answers at once, and the new route's
+  // first render runs in slices after it instead of inside the tap's task. The store itself (and so
+  // `routes()`, `canPop()` and every handler) changes synchronously.
+  const [stack, setStack] = useState(store.getSnapshot);
+  useLayoutEffect(() => {
+    const sync = () => startTransition(() => setStack(store.getSnapshot()));
+    const off = store.subscribe(sync);
+    sync();
+    return off;
+  }, [store]);
 
   useLayoutEffect(() => {
     navigatorKey.current = store;

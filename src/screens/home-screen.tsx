@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import '@fontsource/montserrat/800.css';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -36,6 +36,11 @@ export const UPDATE_CHECK_INTERVAL_MS = 4000;
 export const EXIT_PRESS_WINDOW_MS = 2000;
 const LAST_ANNOUNCEMENT_KEY = 'last_announcement_id';
 const LOGO_URL = 'assets/images/logo.png';
+// Plain styles: a switch flips two properties instead of building a class. A hidden pane keeps its boxes
+// laid out (and its scroll offset) but skips all style, layout and paint work until it shows again, so
+// coming back to a tab does not lay it out from scratch.
+const PANE_SHOWN = { position: 'absolute', inset: 0, overflowY: 'auto', display: 'block', visibility: 'visible' } as const;
+const PANE_HIDDEN = { ...PANE_SHOWN, visibility: 'hidden', contentVisibility: 'hidden' } as const;
 
 /** A balance from the record: its text read as a real number, cut to whole rupees; 0 when unreadable. */
 function wholeRupees(v: unknown): number {
@@ -60,7 +65,7 @@ export function HomeScreen({ userData: initialUser }: HomeScreenProps) {
   const [userData, setUserData] = useState<UserRecord>(() => ({ ...initialUser }));
   const userRef = useRef(userData);
   userRef.current = userData;
-  const [, setRecordVersion] = useState(0);
+  const [recordVersion, setRecordVersion] = useState(0);
   const [currentIndex, setCurrentIndex] = useState(0);
   const currentIndexRef = useRef(0);
   currentIndexRef.current = currentIndex;
@@ -248,17 +253,25 @@ export function HomeScreen({ userData: initialUser }: HomeScreenProps) {
     void ops.current?.refreshUserData();
   };
 
-  const tabs = [
-    <HomeScreenContent
-      key="home"
-      userData={userData}
-      onWalletUpdate={updateWallet}
-      noticeData={latestAnnouncement}
-      onNoticeTap={() => void showDrovixPopup()}
-    />,
-    <MyMatchesContent key="matches" userData={userData} />,
-    <ProfileScreen key="account" userData={userData} />,
-  ];
+  const onNoticeTap = useCallback(() => void showDrovixPopup(), [showDrovixPopup]);
+
+  // Built only when what they show changes: a tab switch then re-renders the bars and the panes'
+  // wrappers, not the three tabs beneath them. The record version counts the balances written in place.
+  const tabs = useMemo(
+    () => [
+      <HomeScreenContent
+        key="home"
+        userData={userData}
+        onWalletUpdate={updateWallet}
+        noticeData={latestAnnouncement}
+        onNoticeTap={onNoticeTap}
+      />,
+      <MyMatchesContent key="matches" userData={userData} />,
+      <ProfileScreen key="account" userData={userData} />,
+    ],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- recordVersion stands for the in-place balance writes
+    [userData, recordVersion, updateWallet, latestAnnouncement, onNoticeTap],
+  );
 
   return (
     <Box data-screen="home" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
@@ -307,14 +320,9 @@ export function HomeScreen({ userData: initialUser }: HomeScreenProps) {
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tabs.map((tab, index) => (
-          <Box
-            key={index}
-            data-tab-pane={index}
-            hidden={index !== currentIndex}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: index === currentIndex ? 'block' : 'none' }}
-          >
+          <div key={index} data-tab-pane={index} hidden={index !== currentIndex} style={index === currentIndex ? PANE_SHOWN : PANE_HIDDEN}>
             {tab}
-          </Box>
+          </div>
         ))}
       </Box>
       <ZorvaneBottomNav currentIndex={currentIndex} onTap={selectTab} />
