@@ -1,7 +1,6 @@
 import {
   createContext,
   memo,
-  startTransition,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -506,16 +505,7 @@ const OverlayLayer = memo(function OverlayLayer({ store, entry, open }: OverlayL
 /** The app's route stack. Every route stays mounted; only the top one is shown and takes input. */
 export function AppNavigator({ initial }: { initial: RouteSpec }) {
   const [store] = useState(() => new NavigatorStore(initial));
-  // The stack renders as a transition: a tap that pushes a route answers at once, and the new route's
-  // first render runs in slices after it instead of inside the tap's task. The store itself (and so
-  // `routes()`, `canPop()` and every handler) changes synchronously.
-  const [stack, setStack] = useState(store.getSnapshot);
-  useLayoutEffect(() => {
-    const sync = () => startTransition(() => setStack(store.getSnapshot()));
-    const off = store.subscribe(sync);
-    sync();
-    return off;
-  }, [store]);
+  const stack = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   useLayoutEffect(() => {
     navigatorKey.current = store;
