@@ -35,6 +35,22 @@ describe('a long list of matches', () => {
     const scroller = list.getByTestId('mode-match-scroll');
     await scroller.evaluate((el) => (el.scrollTop = 6000));
     await expect.poll(() => cards.first().getAttribute('data-key')).not.toBe('mode_match_1');
+    // The list mounts its new range over the next frames: wait until a card reaches above the viewport's top.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const scroll = document.querySelector<HTMLElement>('[data-testid="mode-match-scroll"]')!;
+          const top = scroll.getBoundingClientRect().top;
+          const tops = Array.from(scroll.querySelectorAll<HTMLElement>('[data-key^="mode_match_"]')).map(
+            (c) => c.getBoundingClientRect().top,
+          );
+          const straddles = tops.some((t) => t < top) && tops.some((t) => t >= top);
+          // A card edge exactly at the top leaves none above it: move on a little and look again.
+          if (!straddles) scroll.scrollTop += 40;
+          return straddles;
+        }),
+      )
+      .toBe(true);
     const probe = await page.evaluate(() => {
       const scroll = document.querySelector<HTMLElement>('[data-testid="mode-match-scroll"]')!;
       const top = scroll.getBoundingClientRect().top;
