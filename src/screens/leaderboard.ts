@@ -1,5 +1,6 @@
 // The leaderboard's rules: the player's own place, the amounts shown and the category chips.
 import { asText, isMap, parseDecimal, type JsonMap } from '../utils/readers';
+import { BUILT_IN_MODE_NAMES } from '../api/content';
 
 export const ALL_GAMES = 'All Games';
 
@@ -9,25 +10,7 @@ export const PERIODS: readonly { label: string; type: string }[] = [
   { label: 'OVERALL', type: 'overall' },
 ];
 
-export const BUILT_IN_CHIPS: readonly string[] = [
-  'All Games',
-  'Survival',
-  'FULL MAP 1',
-  'DUO PER KILL',
-  'LONE WOLF',
-  'CS CHALLENGE',
-  'CLASH SQUAD',
-  'CLASH SQUAD 2',
-  'CLASH SQUAD 4 VS 4',
-  'CS HEADSHOT',
-  'CS HEADSHOT 2 VS 2',
-  'LW HEAD',
-  'FREE MATCHES',
-  'Night Mode 1',
-  'Night Mode 2',
-  'Lone Wolf 2',
-  'FIST_FIGHT',
-];
+export const BUILT_IN_CHIPS: readonly string[] = [ALL_GAMES, ...BUILT_IN_MODE_NAMES];
 
 /** "All Games" first, then each name trimmed and renamed, without empties or repeats. */
 export function chipsFrom(names: readonly unknown[]): string[] {

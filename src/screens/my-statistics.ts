@@ -3,18 +3,17 @@
 import { readIso, type IstTime } from '../utils/match-helper';
 import { asText, firstNonNull, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
 
+// Sums are shown as every other amount is: whole without decimals, else with up to two.
+import { rupees } from '../api/records/match-fields';
+
+export { rupees };
+
 const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const SEAT_NUMERALS = ['①', '②', '③', '④', '⑤', '⑥', '⑦', '⑧'];
 
 /** An amount as a decimal; `fallback` when absent or not a number. */
 export function amountOf(v: unknown, fallback = 0): number {
   return parseDecimal(v) ?? fallback;
-}
-
-/** "₹" and the amount: whole amounts without decimals, others with their fraction. */
-export function rupees(n: number): string {
-  const rounded = Math.round(n * 100) / 100;
-  return '₹' + (Object.is(rounded, -0) ? 0 : rounded);
 }
 
 export function wholeOrZero(v: unknown): number {
