@@ -37,7 +37,7 @@ import { launchUrl } from '../platform/url-launcher/launcher';
 import { AppColors } from '../utils/app-colors';
 import { UiHelper } from '../utils/ui-helper';
 import { asText } from '../utils/readers';
-import { MatchCard, MatchListRevision } from '../widgets/match-card';
+import { headerBannerUrl, MatchCard, MatchListRevision } from '../widgets/match-card';
 import { showJoinConfirmationDialog } from '../widgets/join-confirmation-dialog';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { VirtualList } from '../widgets/virtual-list';
@@ -56,8 +56,16 @@ export interface ModeMatchesScreenProps {
 // cards near the viewport are mounted, so a mode with hundreds of matches renders and scrolls as quickly
 // as one with five.
 
-const ESTIMATED_ITEM_HEIGHT = 360;
 const ITEM_GAP = 14;
+// A card's height without a banner picture, and what a banner adds at this width. The closer the guess,
+// the less the list moves its cards once it has measured them.
+const CARD_HEIGHT = 232;
+const BANNER_HEIGHT = 156;
+
+function estimatedItemHeight(first: MatchRecord | undefined): number {
+  const banner = first !== undefined && headerBannerUrl(first, ApiService.categoryBanners.value) !== null;
+  return CARD_HEIGHT + (banner ? BANNER_HEIGHT : 0) + ITEM_GAP;
+}
 
 interface ListItem {
   key: string;
@@ -217,7 +225,7 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
               items={items}
               keyOf={keyOfItem}
               renderItem={renderItem}
-              estimateSize={ESTIMATED_ITEM_HEIGHT}
+              estimateSize={estimatedItemHeight(items[0]?.match)}
               gap={ITEM_GAP}
               endSpace={ITEM_GAP}
             />

@@ -1,9 +1,6 @@
-import { createContext, memo, useContext, useEffect, useState, type MouseEvent } from 'react';
-import Box from '@mui/material/Box';
+import { createContext, memo, useContext, type MouseEvent } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import StarRounded from '@mui/icons-material/StarRounded';
 import { ApiService } from '../api';
 import type { UserRecord } from '../api/state';
 import type { MatchRecord } from '../api/records/match';
@@ -165,39 +162,68 @@ export function headerBannerUrl(match: MatchRecord, banners: Record<string, stri
 
 // ---------------------------------------------------------------------------------------------------
 // Views.
+//
+// A mode's list mounts a card or two in every frame of a fast scroll: plain elements with one shared class
+// per part keep each card cheap to build and to style (no per-element style objects to resolve), and the
+// fill's growth is a transform, so an animating card needs no layout.
 
 const BANNER_RATIO = 2.2857142857142856;
+
+// Ease-out cubic, as the fill grows.
+const FILL_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+const cardCss = `
+.zmc{position:relative;overflow:hidden;background-color:${AppColors.white};border-radius:16px;border:1px solid ${AppColors.divider};box-shadow:0 2px 8px rgba(15,23,42,0.05);cursor:pointer;-webkit-tap-highlight-color:transparent}
+.zmc-banner{position:relative;width:100%;aspect-ratio:${BANNER_RATIO};overflow:hidden;background-color:${AppColors.slate900}}
+.zmc-banner>img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;display:block}
+.zmc-veil{position:absolute;inset:0;background-color:rgba(0,0,0,0.45);display:flex;align-items:center;justify-content:center}
+.zmc-body{position:relative;padding:12px 16px 16px}
+.zmc-mark{margin:0;color:rgba(15,23,42,0.035);position:absolute;top:6px;left:10px;font-family:Rajdhani,Inter,sans-serif;font-size:54px;font-weight:900;line-height:1;transform:rotate(-8deg);transform-origin:left top;pointer-events:none;user-select:none;white-space:nowrap}
+.zmc-top{position:relative;display:flex;align-items:center;gap:6px}
+.zmc-badges{display:flex;gap:6px;flex-wrap:wrap;min-width:0;flex:1 1 0%}
+.zmc-badge{padding:3px 8px;border-radius:6px;font-size:11px;font-weight:700;letter-spacing:0.3px;line-height:1.4;white-space:nowrap;color:${AppColors.lightBlue};background-color:${AppColors.slate100};border:1px solid ${AppColors.divider}}
+.zmc-badge.alert{color:${AppColors.white};background-color:${AppColors.error};border:none}
+.zmc-title{margin:10px 0 0;color:${AppColors.textDark};position:relative;font-family:Rajdhani,Inter,sans-serif;font-size:24px;font-weight:800;line-height:1.15;word-break:break-word}
+.zmc-prize{position:relative;margin-top:8px;display:flex;align-items:flex-end;justify-content:space-between;gap:8px}
+.zmc-text{margin:0;font-family:Inter,Montserrat,Roboto,Arial,sans-serif;line-height:1.5}
+.zmc-label{color:${AppColors.textGrey};font-size:11px;font-weight:700;letter-spacing:1px}
+.zmc-pool{color:${AppColors.textDark};font-family:Montserrat,Inter,sans-serif;font-size:22px;font-weight:800}
+.zmc-kill{display:flex;align-items:center;gap:4px;padding:4px 10px;border-radius:20px;background-color:${AppColors.amber100};color:${AppColors.amber800};font-size:12px;font-weight:800;white-space:nowrap}
+.zmc-kill>svg{display:inline-block;flex-shrink:0;width:1em;height:1em;font-size:16px;fill:currentColor;color:${AppColors.amber500};user-select:none}
+.zmc-bar{position:relative;margin-top:12px;height:7px;border-radius:28px;background-color:${AppColors.slate200};overflow:hidden}
+.zmc-fill{height:100%;border-radius:28px;background-color:${AppColors.darkBlue};transition:transform 1s ${FILL_EASING};animation:zmc-grow 1s ${FILL_EASING}}
+@keyframes zmc-grow{from{transform:translateX(-100%)}}
+.zmc-foot{position:relative;margin-top:12px;display:flex;align-items:center;justify-content:space-between;gap:8px}
+.zmc-slots{min-width:0}
+.zmc-left{color:${AppColors.textDark};font-size:14px;font-weight:800}
+.zmc-left.low{color:${AppColors.error}}
+.zmc-filled{color:${AppColors.textGrey};font-size:12px;font-weight:500}
+.zmc .zmc-btn{min-width:110px;min-height:36px;padding:0 16px;border-radius:10px;font-size:13px;font-weight:800;letter-spacing:0.4px;font-family:Montserrat,Inter,sans-serif;flex-shrink:0}
+.zmc .zmc-btn.join{background-color:${AppColors.darkBlue};color:${AppColors.white};box-shadow:0 4px 10px rgba(0,0,0,0.22)}
+.zmc .zmc-btn.joined{background-color:${AppColors.success};color:${AppColors.white};box-shadow:0 4px 10px rgba(16,185,129,0.30)}
+.zmc .zmc-btn:disabled{pointer-events:none;background-color:rgba(0,0,0,0.12);color:rgba(0,0,0,0.38);box-shadow:none}
+`;
+
+// One sheet for every card: React puts it in the document's head once, however many cards are drawn.
+const cardStyles = (
+  <style href="zorvane-match-card" precedence="medium">
+    {cardCss}
+  </style>
+);
 
 function BannerImage({ url }: { url: string }) {
   const src = bannerSource(url, ApiService.baseUrl);
   const { phase, onLoad, onError } = useImagePhase(src);
   if (phase === 'failed') return null;
   return (
-    <Box sx={{ position: 'relative', width: '100%', aspectRatio: `${BANNER_RATIO}`, overflow: 'hidden', bgcolor: '#0F172A' }}>
-      <img
-        src={src}
-        alt=""
-        decoding="async"
-        draggable={false}
-        onLoad={onLoad}
-        onError={onError}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
+    <div className="zmc-banner">
+      <img src={src} alt="" decoding="async" draggable={false} onLoad={onLoad} onError={onError} />
       {phase === 'loading' && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: 'rgba(0,0,0,0.45)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress size={24} thickness={4} sx={{ color: '#FFFFFF' }} />
-        </Box>
+        <div className="zmc-veil">
+          <CircularProgress size={24} thickness={4} sx={{ color: AppColors.white }} />
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -208,79 +234,33 @@ function HeaderBanner({ match }: { match: MatchRecord }) {
 }
 
 function Badge({ text, isAlert = false }: { text: string; isAlert?: boolean }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 1,
-        py: 0.375,
-        borderRadius: '6px',
-        fontSize: 11,
-        fontWeight: 700,
-        letterSpacing: 0.3,
-        lineHeight: 1.4,
-        whiteSpace: 'nowrap',
-        color: isAlert ? '#FFFFFF' : AppColors.lightBlue,
-        bgcolor: isAlert ? AppColors.error : '#F1F5F9',
-        border: isAlert ? 'none' : `1px solid ${AppColors.divider}`,
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <span className={isAlert ? 'zmc-badge alert' : 'zmc-badge'}>{text}</span>;
 }
 
-// Ease-out cubic, as the fill grows.
-const FILL_EASING = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const STAR_PATH =
+  'm12 17.27 4.15 2.51c.76.46 1.69-.22 1.49-1.08l-1.1-4.72 3.67-3.18c.67-.58.31-1.68-.57-1.75l-4.83-.41-1.89-4.46c-.34-.81-1.5-.81-1.84 0L9.19 8.63l-4.83.41c-.88.07-1.24 1.17-.57 1.75l3.67 3.18-1.1 4.72c-.2.86.73 1.54 1.49 1.08z';
 
 function ProgressBar({ match }: { match: MatchRecord }) {
-  const fraction = Math.max(progressFraction(match), 0.02);
-  // The fill starts empty and grows to its share once the card is on screen; later changes animate too.
-  const [shown, setShown] = useState(0);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(fraction));
-    return () => cancelAnimationFrame(frame);
-  }, [fraction]);
+  const fraction = progressFraction(match);
+  // The fill is the bar's full width pushed left out of sight by the part not filled: it grows in from the
+  // left when the card first shows, and slides to a new share when the fraction changes.
+  const shown = Math.max(fraction, 0.02);
   return (
-    <Box
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(progressFraction(match) * 100)}
-      sx={{ height: 7, borderRadius: 7, bgcolor: '#E2E8F0', overflow: 'hidden' }}
-    >
-      <Box
-        sx={{
-          height: '100%',
-          width: `${shown * 100}%`,
-          borderRadius: 7,
-          bgcolor: AppColors.darkBlue,
-          transition: `width 1s ${FILL_EASING}`,
-        }}
-      />
-    </Box>
+    <div className="zmc-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
+      <div className="zmc-fill" style={{ transform: `translateX(${(shown - 1) * 100}%)` }} />
+    </div>
   );
 }
 
 function SlotsInfoView({ match }: { match: MatchRecord }) {
   const s = slotsInfo(match);
   return (
-    <Box sx={{ minWidth: 0 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 800, color: s.low ? AppColors.error : AppColors.textDark }}>
-        {s.left} spots left
-      </Typography>
-      <Typography sx={{ fontSize: 12, fontWeight: 500, color: AppColors.textGrey }}>
-        {s.filled} / {s.total} Filled
-      </Typography>
-    </Box>
+    <div className="zmc-slots">
+      <p className={s.low ? 'zmc-text zmc-left low' : 'zmc-text zmc-left'}>{`${s.left} spots left`}</p>
+      <p className="zmc-text zmc-filled">{`${s.filled} / ${s.total} Filled`}</p>
+    </div>
   );
 }
-
-const TONE_STYLE = {
-  joined: { bgcolor: AppColors.success, color: '#FFFFFF', boxShadow: '0 4px 10px rgba(16,185,129,0.30)' },
-  join: { bgcolor: AppColors.darkBlue, color: '#FFFFFF', boxShadow: '0 4px 10px rgba(0,0,0,0.22)' },
-  disabled: { bgcolor: 'rgba(0,0,0,0.12)', color: 'rgba(0,0,0,0.38)', boxShadow: 'none' },
-} as const;
 
 function ActionButton({
   match,
@@ -305,21 +285,9 @@ function ActionButton({
       onClick={state.runsJoin ? onClick : undefined}
       data-testid="match-join-button"
       aria-busy={isJoining || undefined}
-      sx={{
-        minWidth: 110,
-        minHeight: 36,
-        px: 2,
-        borderRadius: '10px',
-        fontSize: 13,
-        fontWeight: 800,
-        letterSpacing: 0.4,
-        fontFamily: 'Montserrat, Inter, sans-serif',
-        flexShrink: 0,
-        ...TONE_STYLE[state.tone],
-        '&.Mui-disabled': { pointerEvents: 'none', ...TONE_STYLE.disabled },
-      }}
+      className={'zmc-btn ' + state.tone}
     >
-      {isJoining ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Joining" /> : state.label}
+      {isJoining ? <CircularProgress size={18} thickness={5} sx={{ color: AppColors.white }} aria-label="Joining" /> : state.label}
     </ButtonBase>
   );
 }
@@ -343,103 +311,43 @@ function MatchCardView({ match, userData, onJoin, isJoining }: MatchCardProps) {
   };
 
   return (
-    <Box
-      component="article"
-      onClick={openDetail}
-      data-match-id={asText(match.id) ?? ''}
-      sx={{
-        position: 'relative',
-        overflow: 'hidden',
-        bgcolor: '#FFFFFF',
-        borderRadius: '16px',
-        border: `1px solid ${AppColors.divider}`,
-        boxShadow: '0 2px 8px rgba(15,23,42,0.05)',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
-    >
+    <article className="zmc" onClick={openDetail} data-match-id={asText(match.id) ?? ''}>
+      {cardStyles}
       <HeaderBanner match={match} />
-      <Box sx={{ position: 'relative', p: 2, pt: 1.5 }}>
-        <Typography
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: 6,
-            left: 10,
-            fontFamily: 'Rajdhani, Inter, sans-serif',
-            fontSize: 54,
-            fontWeight: 900,
-            lineHeight: 1,
-            color: 'rgba(15,23,42,0.035)',
-            transform: 'rotate(-8deg)',
-            transformOrigin: 'left top',
-            pointerEvents: 'none',
-            userSelect: 'none',
-            whiteSpace: 'nowrap',
-          }}
-        >
+      <div className="zmc-body">
+        <p className="zmc-mark" aria-hidden>
           FREE FIRE
-        </Typography>
-        <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 0.75 }}>
-          <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap', minWidth: 0, flex: 1 }}>
+        </p>
+        <div className="zmc-top">
+          <div className="zmc-badges">
             <Badge text={'MATCH #' + (asText(match.id) ?? '')} />
             <Badge text={mapName(match, 'card')} />
             {cancelled && <Badge text="CANCELLED" isAlert />}
-          </Box>
+          </div>
           <Badge text={timeText} />
-        </Box>
-        <Typography
-          component="h3"
-          sx={{
-            position: 'relative',
-            mt: 1.25,
-            fontFamily: 'Rajdhani, Inter, sans-serif',
-            fontSize: 24,
-            fontWeight: 800,
-            lineHeight: 1.15,
-            color: AppColors.textDark,
-            wordBreak: 'break-word',
-          }}
-        >
-          {title}
-        </Typography>
-        <Box sx={{ position: 'relative', mt: 1, display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1 }}>
-          <Box>
-            <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 1, color: AppColors.textGrey }}>PRIZE POOL</Typography>
-            <Typography sx={{ fontFamily: 'Montserrat, Inter, sans-serif', fontSize: 22, fontWeight: 800, color: AppColors.textDark }}>
-              {rupees(prizeValue(match, 'card'))}
-            </Typography>
-          </Box>
+        </div>
+        <h3 className="zmc-title">{title}</h3>
+        <div className="zmc-prize">
+          <div>
+            <p className="zmc-text zmc-label">PRIZE POOL</p>
+            <p className="zmc-text zmc-pool">{rupees(prizeValue(match, 'card'))}</p>
+          </div>
           {perKill !== null && (
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 0.5,
-                px: 1.25,
-                py: 0.5,
-                borderRadius: '20px',
-                bgcolor: '#FEF3C7',
-                color: '#92400E',
-                fontSize: 12,
-                fontWeight: 800,
-                whiteSpace: 'nowrap',
-              }}
-            >
-              <StarRounded sx={{ fontSize: 16, color: '#F59E0B' }} />
-              PER KILL: ₹{formatMoney(perKill)}
-            </Box>
+            <div className="zmc-kill">
+              <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+                <path d={STAR_PATH} />
+              </svg>
+              {'PER KILL: ₹' + formatMoney(perKill)}
+            </div>
           )}
-        </Box>
-        <Box sx={{ position: 'relative', mt: 1.5 }}>
-          <ProgressBar match={match} />
-        </Box>
-        <Box sx={{ position: 'relative', mt: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        </div>
+        <ProgressBar match={match} />
+        <div className="zmc-foot">
           <SlotsInfoView match={match} />
           <ActionButton match={match} isJoined={isJoined} isJoining={isJoining} onJoin={onJoin} />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </article>
   );
 }
 

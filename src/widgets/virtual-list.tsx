@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
 
 // The app's one long-list mechanism: a column of items inside a scrolling area, of which only those near
@@ -34,10 +34,32 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   return windowed ? <WindowedList {...props} /> : <PlainList {...props} />;
 }
 
-function itemBox<T>({ items, keyOf, renderItem, gap = 0, endSpace = 0 }: VirtualListProps<T>, item: T, index: number) {
+function itemBox<T>({ items, keyOf, renderItem, gap = 0, endSpace = 0 }: VirtualListProps<T>, item: T, index: number): ReactElement {
   const key = keyOf(item, index);
   const space = index === items.length - 1 ? endSpace : gap;
   return <ItemBox key={key} itemKey={key} item={item} index={index} space={space} renderItem={renderItem} />;
+}
+
+interface MadeItem<T> {
+  item: T;
+  props: VirtualListProps<T>;
+  element: ReactElement;
+}
+
+// The list asks for its range again on every scroll frame; handing back the element it had for an unchanged
+// item lets it skip that item's box altogether instead of comparing it anew.
+function useItemBoxes<T>(props: VirtualListProps<T>): (item: T, index: number) => ReactElement {
+  const made = useRef<Map<number, MadeItem<T>>>(new Map());
+  return (item, index) => {
+    const cache = made.current;
+    const had = cache.get(index);
+    if (had && had.item === item && had.props === props) return had.element;
+    // Only the items around the viewport are asked for; forget the rest now and then.
+    if (cache.size > 256) cache.clear();
+    const element = itemBox(props, item, index);
+    cache.set(index, { item, props, element });
+    return element;
+  };
 }
 
 interface ItemBoxProps<T> {
@@ -121,17 +143,36 @@ function WindowedList<T>(props: VirtualListProps<T>) {
       const at = offsetWithin(el, area);
       if (at !== null) setStartMargin((m) => (m === at ? m : at));
     };
-    measure();
-    const observer = new ResizeObserver(() => {
+    const schedule = () => {
       frame ||= requestAnimationFrame(measure);
+    };
+    // Only what lies above the column moves it: the earlier siblings of the column and of every box around
+    // it. The boxes around it are not watched: they grow with the list itself, and watching them would
+    // chase every item the list measures (a resize-observer loop in each frame of a scroll).
+    const sizes = new ResizeObserver(schedule);
+    const watchAbove = () => {
+      sizes.disconnect();
+      for (let n: Element | null = el; n && n !== area; n = n.parentElement) {
+        for (let s = n.previousElementSibling; s; s = s.previousElementSibling) sizes.observe(s);
+      }
+    };
+    const children = new MutationObserver(() => {
+      watchAbove();
+      schedule();
     });
-    for (let p: HTMLElement | null = el.parentElement; p && p !== area; p = p.parentElement) observer.observe(p);
+    for (let p: HTMLElement | null = el.parentElement; p; p = p === area ? null : p.parentElement) {
+      children.observe(p, { childList: true });
+    }
+    watchAbove();
+    measure();
     return () => {
-      observer.disconnect();
+      sizes.disconnect();
+      children.disconnect();
       cancelAnimationFrame(frame);
     };
   }, []);
 
+  const boxFor = useItemBoxes(props);
   const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : undefined;
   return (
     <div ref={host} className={props.className} data-testid={props.testId}>
@@ -145,7 +186,7 @@ function WindowedList<T>(props: VirtualListProps<T>) {
           bufferSize={props.bufferPx}
           cache={cache}
         >
-          {(item, index) => itemBox(props, item, index)}
+          {boxFor}
         </Virtualizer>
       ) : null}
     </div>
