@@ -104,8 +104,8 @@ function WalletChip({ onTap }: { onTap: () => void }) {
         px: 1.25,
         py: 0.625,
         borderRadius: '20px',
-        bgcolor: '#DCFCE7',
-        color: '#15803D',
+        bgcolor: AppColors.green100,
+        color: AppColors.green700,
         fontFamily: 'Montserrat, Inter, sans-serif',
         fontWeight: 800,
         fontSize: 14,
@@ -121,7 +121,7 @@ function EmptyState({ message }: { message: string }) {
     <Box
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}
     >
-      <SportsEsportsRounded sx={{ fontSize: 64, color: '#CBD5E1' }} />
+      <SportsEsportsRounded sx={{ fontSize: 64, color: AppColors.slate300 }} />
       <Typography sx={{ mt: 1.5, fontWeight: 800, fontSize: 18, color: AppColors.textDark }}>No Battles Available</Typography>
       <Typography sx={{ mt: 0.75, fontSize: 14, color: AppColors.textGrey }}>{message}</Typography>
     </Box>
@@ -135,7 +135,7 @@ function LoadFailedState({ message, reloading, onRetry }: { message: string; rel
       data-testid="mode-load-failed"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}
     >
-      <CloudOffRounded sx={{ fontSize: 64, color: '#CBD5E1' }} />
+      <CloudOffRounded sx={{ fontSize: 64, color: AppColors.slate300 }} />
       <Typography sx={{ mt: 1.5, fontWeight: 800, fontSize: 18, color: AppColors.textDark }}>Couldn't load battles</Typography>
       <Typography sx={{ mt: 0.75, fontSize: 14, color: AppColors.textGrey }}>{message}</Typography>
       <Button
@@ -145,7 +145,7 @@ function LoadFailedState({ message, reloading, onRetry }: { message: string; rel
         disabled={reloading}
         sx={{ mt: 2.5, minWidth: 140, borderRadius: '10px', fontWeight: 800, bgcolor: AppColors.darkBlue }}
       >
-        {reloading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Try Again'}
+        {reloading ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : 'Try Again'}
       </Button>
     </Box>
   );
@@ -238,7 +238,7 @@ export default function ModeMatchesScreen({ userData, mode, onWalletUpdate }: Mo
   return (
     <Box
       data-screen="mode-match-list"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', overflow: 'hidden' }}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, overflow: 'hidden' }}
     >
       <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.divider}` }}>
         <Toolbar sx={{ gap: 1, minHeight: 64, pl: 1, pr: 1.5 }}>

@@ -190,9 +190,9 @@ const cardCss = `
 .zmc-pool{color:${AppColors.textDark};font-family:Montserrat,Inter,sans-serif;font-size:22px;font-weight:800}
 .zmc-kill{display:flex;align-items:center;gap:4px;padding:4px 10px;border-radius:20px;background-color:${AppColors.amber100};color:${AppColors.amber800};font-size:12px;font-weight:800;white-space:nowrap}
 .zmc-kill>svg{display:inline-block;flex-shrink:0;width:1em;height:1em;font-size:16px;fill:currentColor;color:${AppColors.amber500};user-select:none}
-.zmc-bar{position:relative;margin-top:12px;height:7px;border-radius:28px;background-color:${AppColors.slate200};overflow:hidden}
-.zmc-fill{height:100%;border-radius:28px;background-color:${AppColors.darkBlue};transition:transform 1s ${FILL_EASING};animation:zmc-grow 1s ${FILL_EASING}}
-@keyframes zmc-grow{from{transform:translateX(-100%)}}
+.zmc-bar{position:relative;margin-top:12px;height:7px;border-radius:28px;background-color:${AppColors.slate200};overflow:hidden;contain:size layout style}
+.zmc-fill{height:100%;border-radius:28px;background-color:${AppColors.darkBlue};transition:width 1s ${FILL_EASING};animation:zmc-grow 1s ${FILL_EASING}}
+@keyframes zmc-grow{from{width:0}}
 .zmc-foot{position:relative;margin-top:12px;display:flex;align-items:center;justify-content:space-between;gap:8px}
 .zmc-slots{min-width:0}
 .zmc-left{color:${AppColors.textDark};font-size:14px;font-weight:800}
@@ -242,12 +242,11 @@ const STAR_PATH =
 
 function ProgressBar({ match }: { match: MatchRecord }) {
   const fraction = progressFraction(match);
-  // The fill is the bar's full width pushed left out of sight by the part not filled: it grows in from the
-  // left when the card first shows, and slides to a new share when the fraction changes.
-  const shown = Math.max(fraction, 0.02);
+  // The fill grows in from empty when the card is first shown (a CSS animation), and moves from where it is
+  // to a new share (a transition). The bar is a layout boundary: the growing fill lays out nothing else.
   return (
     <div className="zmc-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fraction * 100)}>
-      <div className="zmc-fill" style={{ transform: `translateX(${(shown - 1) * 100}%)` }} />
+      <div className="zmc-fill" style={{ width: `${Math.max(fraction, 0.02) * 100}%` }} />
     </div>
   );
 }
@@ -256,8 +255,8 @@ function SlotsInfoView({ match }: { match: MatchRecord }) {
   const s = slotsInfo(match);
   return (
     <div className="zmc-slots">
-      <p className={s.low ? 'zmc-text zmc-left low' : 'zmc-text zmc-left'}>{`${s.left} spots left`}</p>
-      <p className="zmc-text zmc-filled">{`${s.filled} / ${s.total} Filled`}</p>
+      <p className={s.low ? 'zmc-text zmc-left low' : 'zmc-text zmc-left'}>{s.left} spots left</p>
+      <p className="zmc-text zmc-filled">{s.filled} / {s.total} Filled</p>
     </div>
   );
 }
@@ -337,7 +336,7 @@ function MatchCardView({ match, userData, onJoin, isJoining }: MatchCardProps) {
               <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
                 <path d={STAR_PATH} />
               </svg>
-              {'PER KILL: ₹' + formatMoney(perKill)}
+              PER KILL: ₹{formatMoney(perKill)}
             </div>
           )}
         </div>

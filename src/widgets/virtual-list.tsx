@@ -101,6 +101,8 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number | null {
   return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop);
 }
 
+const PROBE_STYLE = { position: 'absolute', width: 1, height: 0, pointerEvents: 'none' } as const;
+
 function WindowedList<T>(props: VirtualListProps<T>) {
   const host = useRef<HTMLDivElement | null>(null);
   // Filled before the virtualizer first reads it (it waits a moment after mounting).
@@ -114,9 +116,13 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   const count = useRef(props.items.length);
   count.current = props.items.length;
 
+  // Whether the list is laid out is read off a probe of fixed size, not off the column: the column grows as
+  // items are measured, and a resize observer on it would chase every one of them (a resize-observer loop).
+  const probe = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = host.current;
-    if (!el) return;
+    const target = probe.current;
+    if (!el || !target) return;
     const update = () => {
       const laidOut = el.getClientRects().length > 0;
       setShown((was) => {
@@ -126,7 +132,7 @@ function WindowedList<T>(props: VirtualListProps<T>) {
     };
     update();
     const observer = new ResizeObserver(update);
-    observer.observe(el);
+    observer.observe(target);
     return () => observer.disconnect();
   }, []);
 
@@ -189,6 +195,8 @@ function WindowedList<T>(props: VirtualListProps<T>) {
           {boxFor}
         </Virtualizer>
       ) : null}
+      {/* Out of the flow, 1 by 0 pixels: 0 by 0 only while the list is not laid out (display: none). */}
+      <div ref={probe} aria-hidden style={PROBE_STYLE} />
     </div>
   );
 }
