@@ -389,7 +389,7 @@ function JoinPanel({
           </Typography>
         </Box>
         <Button
-          variant="dark"
+          variant="contained"
           disabled={busy}
           onClick={onJoin}
           sx={{
@@ -397,8 +397,9 @@ function JoinPanel({
             height: 46,
             borderRadius: '12px',
             fontWeight: 800,
-            // While it joins it keeps the theme's plain disabled look, not the dark button's slate one.
-            '&.Mui-disabled': { bgcolor: 'action.disabledBackground', color: 'action.disabled' },
+            bgcolor: AppColors.primaryBlue,
+            color: AppColors.white,
+            '&:hover': { bgcolor: AppColors.slate800 },
           }}
         >
           {busy ? <CircularProgress size={20} thickness={5} sx={{ color: AppColors.white }} aria-label="Joining" /> : 'Confirm Join'}
