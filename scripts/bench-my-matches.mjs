@@ -9,18 +9,7 @@
 // and does the same, while the page records every long task (PerformanceObserver 'longtask'). Prints the
 // longest one and exits non-zero when it is over the budget. Not part of `npm test`: its numbers depend
 // on the machine.
-import {
-  longest,
-  loopbackContext,
-  option,
-  overBudget,
-  recordLongTasks,
-  scrollThrough,
-  signIn,
-  startBench,
-  taskClock,
-  throttleCpu,
-} from './bench-lib.mjs';
+import { longest, loopbackContext, option, overBudget, recordLongTasks, scrollThrough, signIn, startBench, taskClock, throttleCpu } from './bench-lib.mjs';
 
 const COUNT = option('count', 300);
 const FINISHED = option('finished', 100);

@@ -10,18 +10,7 @@
 // checks are in flight at once over `--poll-seconds`. Prints the figures and exits non-zero when the
 // longest task is over the budget or two checks overlapped. Not part of `npm test`: its numbers depend
 // on the machine.
-import {
-  longest,
-  loopbackContext,
-  option,
-  overBudget,
-  recordLongTasks,
-  scrollThrough,
-  signIn,
-  startBench,
-  taskClock,
-  throttleCpu,
-} from './bench-lib.mjs';
+import { longest, loopbackContext, option, overBudget, recordLongTasks, scrollThrough, signIn, startBench, taskClock, throttleCpu } from './bench-lib.mjs';
 
 const COUNT = option('count', 2000);
 const CPU_THROTTLE = option('cpu-throttle', 4);
