@@ -1,11 +1,12 @@
 // Benchmark: a game mode with 500 matches opens and scrolls without long tasks.
 //
-//   node scripts/bench-mode-list.mjs [--count 500] [--cpu-throttle 1] [--budget 200]
+//   node scripts/bench-mode-list.mjs [--count 500] [--cpu-throttle 1] [--budget 200] [--fps-aim 30]
 //
 // Builds the browser app for a simulator on loopback, fills one mode with matches, signs a player in,
-// opens the mode from the home tab and scrolls its list from top to bottom and back, while the page
-// records every long task (PerformanceObserver 'longtask'). Prints the longest one and exits non-zero
-// when it is over the budget. Not part of `npm test`: its numbers depend on the machine.
+// opens the mode from the home tab and scrolls its list from top to bottom and back (320 px a frame
+// down, 960 up), while the page records every long task (PerformanceObserver 'longtask'). Prints the
+// longest one and the frames a second of the scroll, and exits non-zero when a long task is over the
+// budget or the scroll runs below the aim. Not part of `npm test`: its numbers depend on the machine.
 import net from 'node:net';
 import { chromium } from 'playwright-core';
 import { buildApp } from './build-app.mjs';
@@ -23,6 +24,7 @@ function option(name, fallback) {
 const COUNT = option('count', 500);
 const CPU_THROTTLE = option('cpu-throttle', 1);
 const BUDGET_MS = option('budget', 200);
+const FPS_AIM = option('fps-aim', 30);
 const MODE = 'FULL MAP 1';
 const PHONE = '9000000099';
 const PASSWORD = 'bench99';
@@ -152,14 +154,13 @@ try {
       `long tasks ${scrollTasks.length}, longest ${Math.round(longest(scrollTasks))} ms`,
   );
   const fps = (scroll.frames * 1000) / scroll.ms;
-  console.log(`Scrolling: ${fps.toFixed(1)} frames a second`);
+  console.log(`Scrolling: ${fps.toFixed(1)} frames a second (aim ${FPS_AIM})`);
   console.log(`Longest long task: ${Math.round(worst)} ms (budget ${BUDGET_MS} ms, CPU throttle ${CPU_THROTTLE}x)`);
-  if (worst > BUDGET_MS) {
-    console.log('OVER BUDGET');
-    exitCode = 1;
-  } else {
-    console.log('OK');
-  }
+  const faults = [];
+  if (worst > BUDGET_MS) faults.push('OVER BUDGET');
+  if (fps < FPS_AIM) faults.push('BELOW THE FRAME RATE AIM');
+  console.log(faults.length === 0 ? 'OK' : faults.join(', '));
+  if (faults.length > 0) exitCode = 1;
   await context.close();
 } finally {
   await browser.close();
