@@ -101,7 +101,7 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number | null {
   return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop);
 }
 
-const PROBE_STYLE = { position: 'absolute', width: 1, height: 0, pointerEvents: 'none' } as const;
+const PROBE_STYLE = { height: 0, overflow: 'hidden' } as const;
 
 function WindowedList<T>(props: VirtualListProps<T>) {
   const host = useRef<HTMLDivElement | null>(null);
@@ -195,7 +195,7 @@ function WindowedList<T>(props: VirtualListProps<T>) {
           {boxFor}
         </Virtualizer>
       ) : null}
-      {/* Out of the flow, 1 by 0 pixels: 0 by 0 only while the list is not laid out (display: none). */}
+      {/* No height, the column's width: 0 by 0 only while the list is not laid out (display: none). */}
       <div ref={probe} aria-hidden style={PROBE_STYLE} />
     </div>
   );
