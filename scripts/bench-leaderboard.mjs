@@ -13,7 +13,7 @@
 // and exits non-zero when one is over the budget. Not part of `npm test`: its numbers depend on the machine
 // (and on what else it is running). BENCH_TRACE=1 adds the time per rendering stage of the scroll,
 // BENCH_TRACE=open what each long task of the opening spent its time on, and
-// BENCH_PROFILE=1 a JavaScript profile of it.
+// BENCH_PROFILE=1 a JavaScript profile of the scroll (BENCH_PROFILE=open: of the opening).
 import net from 'node:net';
 import { chromium } from 'playwright-core';
 import { buildApp } from './build-app.mjs';
@@ -53,6 +53,36 @@ async function control(base, path, body = {}) {
   });
   if (!res.ok) throw new Error(`sim ${path}: ${res.status} ${await res.text()}`);
   return res.json();
+}
+
+/** Prints where a JavaScript profile spent its time: the top functions by self time, then the call tree. */
+function printProfile(profile, minMs) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    const key = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
+  });
+  console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${Math.round(v / 1000)}ms ${k}`).join('\n'));
+  // Inclusive time of the children of the root: who starts the work.
+  const incl = (n) => {
+    let t = 0;
+    profile.samples.forEach((id, i) => { if (id === n.id) t += dt[i] ?? 0; });
+    for (const c of n.children ?? []) t += incl(byId.get(c));
+    return t;
+  };
+  const root = profile.nodes[0];
+  const walk = (n, depth) => {
+    for (const c of n.children ?? []) {
+      const cn = byId.get(c);
+      const t = incl(cn);
+      if (t > minMs * 1000) console.log(`${'  '.repeat(depth)}${Math.round(t / 1000)}ms ${cn.callFrame.functionName || '(anon)'} ${cn.callFrame.url.split('/').pop()}:${cn.callFrame.lineNumber}:${cn.callFrame.columnNumber}`);
+      if (depth < 5 && t > minMs * 1000) walk(cn, depth + 1);
+    }
+  };
+  walk(root, 0);
 }
 
 const port = await freePort();
@@ -140,6 +170,7 @@ try {
     cdp.on('Tracing.dataCollected', (e) => openTrace.push(...e.value));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
   }
+  if (process.env.BENCH_PROFILE === 'open') { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
   const openMark = await mark();
   await home.getByRole('button', { name: 'Top Players' }).click();
   const board = page.locator('[data-screen="leaderboard"]');
@@ -147,6 +178,7 @@ try {
   const shownAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1000);
   report('Leaderboard open', await since(openMark), `; first line after ${Math.round(shownAt - openMark.now)} ms`);
+  if (process.env.BENCH_PROFILE === 'open') printProfile((await cdp.send('Profiler.stop')).profile, 15);
   if (process.env.BENCH_TRACE === 'open') {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
@@ -163,7 +195,7 @@ try {
 
   // 2. Scroll it to the bottom and back.
   const scrollMark = await mark();
-  if (process.env.BENCH_PROFILE) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
+  if (process.env.BENCH_PROFILE && process.env.BENCH_PROFILE !== 'open') { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
   const traceEvents = [];
   if (process.env.BENCH_TRACE) {
     cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
@@ -202,35 +234,7 @@ try {
     for (const e of traceEvents) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
     console.log([...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${Math.round(v / 1000)}ms ${k}`).join('\n'));
   }
-  if (process.env.BENCH_PROFILE) {
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const dt = profile.timeDeltas;
-    profile.samples.forEach((id, i) => {
-      const n = byId.get(id);
-      const key = n.callFrame.functionName + ' ' + n.callFrame.url.split('/').pop() + ':' + n.callFrame.lineNumber;
-      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
-    });
-    console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${Math.round(v / 1000)}ms ${k}`).join('\n'));
-    // Inclusive time of the children of the root: who starts the work.
-    const incl = (n) => {
-      let t = 0;
-      profile.samples.forEach((id, i) => { if (id === n.id) t += dt[i] ?? 0; });
-      for (const c of n.children ?? []) t += incl(byId.get(c));
-      return t;
-    };
-    const root = profile.nodes[0];
-    const walk = (n, depth) => {
-      for (const c of n.children ?? []) {
-        const cn = byId.get(c);
-        const t = incl(cn);
-        if (t > 200000) console.log(`${'  '.repeat(depth)}${Math.round(t / 1000)}ms ${cn.callFrame.functionName || '(anon)'} ${cn.callFrame.url.split('/').pop()}:${cn.callFrame.lineNumber}:${cn.callFrame.columnNumber}`);
-        if (depth < 5 && t > 200000) walk(cn, depth + 1);
-      }
-    };
-    walk(root, 0);
-  }
+  if (process.env.BENCH_PROFILE && process.env.BENCH_PROFILE !== 'open') printProfile((await cdp.send('Profiler.stop')).profile, 200);
   const lastLine = await board.getByTestId('leaderboard-line').count();
   report('Leaderboard scroll', await since(scrollMark), `; ${scroll.steps} steps over ${scroll.height} px, ${lastLine} lines mounted`);
   await board.getByRole('button', { name: 'Back' }).click();
