@@ -177,7 +177,10 @@ try {
   await board.getByTestId('leaderboard-line').first().waitFor({ timeout: 30000 });
   const shownAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1000);
-  report('Leaderboard open', await since(openMark), `; first line after ${Math.round(shownAt - openMark.now)} ms`);
+  // When each long task of the opening started, counted from the tap: which step of the opening it was.
+  const openTasks = await page.evaluate((from) => window.__longTasks.slice(from).map((t) => `${Math.round(t.duration)} at +${Math.round(t.start)}`), openMark.tasks);
+  const openAt = openTasks.map((t) => t.replace(/\+(\d+)$/, (_, at) => '+' + Math.round(Number(at) - openMark.now)));
+  report('Leaderboard open', await since(openMark), `; first line after ${Math.round(shownAt - openMark.now)} ms; tasks ${openAt.join(', ')}`);
   if (process.env.BENCH_PROFILE === 'open') printProfile((await cdp.send('Profiler.stop')).profile, 15);
   if (process.env.BENCH_TRACE === 'open') {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -52,22 +52,94 @@ const coin = (size: number) => ({
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const avatarRing = AvatarHelper.getBorderForRank(null);
 
-// The ranking is drawn with plain elements and the classes below, which the screen's root carries from its
-// first frame: the ranking's commit then adds no style rule (a new rule restyles everything on screen) and
-// each line costs a few elements with no style work of their own.
-const SCREEN_SX = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  bgcolor: AppColors.background,
-  '& .lb-coin': coin(16),
-  '& .lb-podium': { display: 'flex', alignItems: 'flex-start', gap: '8px', padding: '16px 16px 20px' },
-  '& .lb-spot': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: '28px' },
-  '& .lb-spot-first': { paddingTop: 0 },
-  '& .lb-crown': { fontSize: 24, lineHeight: 1, marginBottom: '4px' },
-  '& .lb-spot-avatar': { position: 'relative' },
-  '& .lb-badge': {
+// The screen is drawn with plain elements and the classes below, in a style sheet of its own that is added
+// once, when the screen's code loads. A rule added while the screen mounts or a ranking arrives would make
+// the browser restyle everything on screen in that task; and each of the ranking's lines costs a few
+// elements with no style work of their own.
+const RULES: Record<string, CSSProperties> = {
+  '.lb-coin': coin(16),
+  '.lb-intro': { display: 'flex', alignItems: 'center', padding: '0 16px 12px' },
+  '.lb-intro-text': { flex: 1 },
+  '.lb-title': { fontFamily: 'Rajdhani, Inter, sans-serif', fontWeight: 800, fontSize: 26, lineHeight: 1.1, color: TEXT_DARK },
+  '.lb-tagline': { fontSize: 12.5, color: AppColors.textGrey },
+  '.lb-crown-tile': {
+    width: 44,
+    height: 44,
+    borderRadius: '12px',
+    backgroundColor: AppColors.amber100,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 22,
+  },
+  '.lb-chips': { display: 'flex', gap: '8px', padding: '0 16px 12px', overflowX: 'auto', flexShrink: 0, scrollbarWidth: 'none' },
+  // Chips and period segments are plain buttons: seventeen of them mount with the screen.
+  '.lb-chip': {
+    flexShrink: 0,
+    padding: '6px 12px',
+    borderRadius: '999px',
+    border: `1.5px solid ${AppColors.slate300}`,
+    background: AppColors.white,
+    fontFamily: 'inherit',
+    fontWeight: 500,
+    fontSize: 13,
+    color: TEXT_DARK,
+    whiteSpace: 'nowrap',
+    cursor: 'pointer',
+  },
+  '.lb-chip-on': { borderColor: TEXT_DARK, fontWeight: 800 },
+  '.lb-period': {
+    flex: 1,
+    padding: '7px 0',
+    borderRadius: '10px',
+    fontFamily: 'inherit',
+    fontSize: 12.5,
+    fontWeight: 800,
+    letterSpacing: '0.5px',
+    color: AppColors.textGrey,
+    background: 'transparent',
+    border: '1.5px solid transparent',
+    cursor: 'pointer',
+  },
+  '.lb-period-on': {
+    color: TEXT_DARK,
+    background: AppColors.white,
+    borderColor: TEXT_DARK,
+    boxShadow: '0 2px 6px rgba(15,23,42,0.12)',
+  },
+  '.lb-periods': { display: 'flex', margin: '0 16px 8px', padding: '4px', borderRadius: '14px', backgroundColor: AppColors.slate100, flexShrink: 0 },
+  '.lb-you': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '10px',
+    padding: '10px 16px calc(env(safe-area-inset-bottom, 0px) + 10px)',
+    backgroundColor: TEXT_DARK,
+    color: AppColors.white,
+    flexShrink: 0,
+  },
+  '.lb-you-place': {
+    minWidth: 30,
+    height: 30,
+    padding: '0 4px',
+    borderRadius: '15px',
+    backgroundColor: AppColors.white,
+    color: TEXT_DARK,
+    fontWeight: 800,
+    fontSize: 13,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '.lb-you-text': { flex: 1, minWidth: 0 },
+  '.lb-you-label': { fontSize: 10.5, fontWeight: 800, letterSpacing: '0.8px', color: AppColors.slate400 },
+  '.lb-you-name': { fontSize: 13.5, fontWeight: 700, ...ellipsis },
+  '.lb-you-amount': { display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0, fontWeight: 800, fontSize: 14 },
+  '.lb-podium': { display: 'flex', alignItems: 'flex-start', gap: '8px', padding: '16px 16px 20px' },
+  '.lb-spot': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: '28px' },
+  '.lb-spot-first': { paddingTop: 0 },
+  '.lb-crown': { fontSize: 24, lineHeight: 1, marginBottom: '4px' },
+  '.lb-spot-avatar': { position: 'relative' },
+  '.lb-badge': {
     position: 'absolute',
     bottom: -6,
     left: '50%',
@@ -83,29 +155,29 @@ const SCREEN_SX = {
     justifyContent: 'center',
     border: `2px solid ${AppColors.white}`,
   },
-  '& .lb-spot-name': { marginTop: '10px', maxWidth: '100%', fontWeight: 800, fontSize: 13.5, color: TEXT_DARK, ...ellipsis },
-  '& .lb-pill': {
+  '.lb-spot-name': { marginTop: '10px', maxWidth: '100%', fontWeight: 800, fontSize: 13.5, color: TEXT_DARK, ...ellipsis },
+  '.lb-pill': {
     marginTop: '4px',
     display: 'flex',
     alignItems: 'center',
     gap: '4px',
     padding: '2.4px 8px',
     borderRadius: '999px',
-    bgcolor: AppColors.amber100,
-    '& .lb-coin': coin(14),
+    backgroundColor: AppColors.amber100,
   },
-  '& .lb-pill-amount': { fontSize: 12, fontWeight: 800, color: AppColors.amber800 },
-  '& .lb-head': {
+  '.lb-pill .lb-coin': coin(14),
+  '.lb-pill-amount': { fontSize: 12, fontWeight: 800, color: AppColors.amber800 },
+  '.lb-head': {
     display: 'flex',
     padding: '8px 16px',
-    bgcolor: AppColors.slate50,
+    backgroundColor: AppColors.slate50,
     borderTop: `1px solid ${AppColors.divider}`,
     borderBottom: `1px solid ${AppColors.divider}`,
     fontSize: 11,
     fontWeight: 800,
     color: AppColors.textGrey,
   },
-  '& .lb-line': {
+  '.lb-line': {
     height: ROW_HEIGHT,
     display: 'flex',
     alignItems: 'center',
@@ -119,9 +191,9 @@ const SCREEN_SX = {
     fontSize: 14,
     color: TEXT_DARK,
   },
-  '& .lb-place': { width: 44, flexShrink: 0, color: AppColors.textGrey },
+  '.lb-place': { width: 44, flexShrink: 0, color: AppColors.textGrey },
   // The same circle as the shared avatar view (light grey ring, faint shadow), as one element.
-  '& .lb-avatar': {
+  '.lb-avatar': {
     width: 36,
     height: 36,
     flexShrink: 0,
@@ -133,8 +205,35 @@ const SCREEN_SX = {
     backgroundSize: 'cover',
     backgroundPosition: 'center',
   },
-  '& .lb-name': { flex: 1, minWidth: 0, fontWeight: 700, ...ellipsis },
-  '& .lb-amount': { display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0, '&::before': { content: '""', ...coin(16) } },
+  '.lb-name': { flex: 1, minWidth: 0, fontWeight: 700, ...ellipsis },
+  '.lb-amount': { display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0 },
+  '.lb-amount::before': { content: '""', ...coin(16) },
+};
+
+const UNITLESS = new Set(['fontWeight', 'lineHeight', 'flex', 'flexShrink', 'flexGrow', 'opacity', 'zIndex']);
+function cssOf(rules: Record<string, CSSProperties>): string {
+  return Object.entries(rules)
+    .map(([selector, props]) => {
+      const body = Object.entries(props)
+        .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}:${typeof v === 'number' && !UNITLESS.has(k) ? `${v}px` : String(v)}`)
+        .join(';');
+      return `${selector}{${body}}`;
+    })
+    .join('\n');
+}
+if (typeof document !== 'undefined' && !document.getElementById('leaderboard-styles')) {
+  const sheet = document.createElement('style');
+  sheet.id = 'leaderboard-styles';
+  sheet.textContent = cssOf(RULES);
+  document.head.appendChild(sheet);
+}
+
+const SCREEN_SX = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: AppColors.background,
 } as const;
 
 function PodiumItem({ row, place, hasCrown = false }: { row: unknown; place: number; hasCrown?: boolean }) {
@@ -172,42 +271,6 @@ const ListLine = memo(function ListLine({ row, place }: { row: unknown; place: n
   );
 });
 
-// Chips and period segments are plain buttons: seventeen of them mount with the screen.
-const CHIP_STYLE = {
-  flexShrink: 0,
-  padding: '6px 12px',
-  borderRadius: 999,
-  border: `1.5px solid ${AppColors.slate300}`,
-  background: AppColors.white,
-  fontFamily: 'inherit',
-  fontWeight: 500,
-  fontSize: 13,
-  color: TEXT_DARK,
-  whiteSpace: 'nowrap',
-  cursor: 'pointer',
-} as const;
-const CHIP_SELECTED_STYLE = { ...CHIP_STYLE, border: `1.5px solid ${TEXT_DARK}`, fontWeight: 800 } as const;
-const PERIOD_STYLE = {
-  flex: 1,
-  padding: '7px 0',
-  borderRadius: 10,
-  fontFamily: 'inherit',
-  fontSize: 12.5,
-  fontWeight: 800,
-  letterSpacing: 0.5,
-  color: AppColors.textGrey,
-  background: 'transparent',
-  border: '1.5px solid transparent',
-  cursor: 'pointer',
-} as const;
-const PERIOD_SELECTED_STYLE = {
-  ...PERIOD_STYLE,
-  color: TEXT_DARK,
-  background: AppColors.white,
-  border: `1.5px solid ${TEXT_DARK}`,
-  boxShadow: '0 2px 6px rgba(15,23,42,0.12)',
-} as const;
-
 // The lines of a ranking: rank order is the order of the list, so a line's place is its key.
 const keyOfLine = (_row: unknown, index: number) => String(index);
 const renderLine = (row: unknown, index: number) => <ListLine row={row} place={index + 4} />;
@@ -230,17 +293,13 @@ const ScreenHeader = memo(function ScreenHeader() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pb: 1.5 }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontFamily: 'Rajdhani, Inter, sans-serif', fontWeight: 800, fontSize: 26, lineHeight: 1.1, color: TEXT_DARK }}>
-            Leaderboard
-          </Typography>
-          <Typography sx={{ fontSize: 12.5, color: AppColors.textGrey }}>Compete. Conquer. Claim your spot.</Typography>
-        </Box>
-        <Box sx={{ width: 44, height: 44, borderRadius: '12px', bgcolor: AppColors.amber100, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 22 }}>
-          👑
-        </Box>
-      </Box>
+      <div className="lb-intro">
+        <div className="lb-intro-text">
+          <div className="lb-title">Leaderboard</div>
+          <div className="lb-tagline">Compete. Conquer. Claim your spot.</div>
+        </div>
+        <div className="lb-crown-tile">👑</div>
+      </div>
     </>
   );
 });
@@ -256,7 +315,7 @@ interface FiltersProps {
 const Filters = memo(function Filters({ chips, category, period, onChip, onPeriod }: FiltersProps) {
   return (
     <>
-      <Box data-testid="category-chips" sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, overflowX: 'auto', flexShrink: 0, scrollbarWidth: 'none' }}>
+      <div data-testid="category-chips" className="lb-chips">
         {chips.map((chip) => {
           const selected = chip === category;
           return (
@@ -265,14 +324,14 @@ const Filters = memo(function Filters({ chips, category, period, onChip, onPerio
               type="button"
               onClick={() => onChip(chip)}
               aria-pressed={selected}
-              style={selected ? CHIP_SELECTED_STYLE : CHIP_STYLE}
+              className={selected ? 'lb-chip lb-chip-on' : 'lb-chip'}
             >
               {chip}
             </button>
           );
         })}
-      </Box>
-      <Box sx={{ display: 'flex', mx: 2, mb: 1, p: 0.5, borderRadius: '14px', bgcolor: AppColors.slate100, flexShrink: 0 }}>
+      </div>
+      <div className="lb-periods">
         {PERIODS.map(({ label, type }) => {
           const selected = type === period;
           return (
@@ -281,13 +340,13 @@ const Filters = memo(function Filters({ chips, category, period, onChip, onPerio
               type="button"
               onClick={() => onPeriod(type)}
               aria-pressed={selected}
-              style={selected ? PERIOD_SELECTED_STYLE : PERIOD_STYLE}
+              className={selected ? 'lb-period lb-period-on' : 'lb-period'}
             >
               {label}
             </button>
           );
         })}
-      </Box>
+      </div>
     </>
   );
 });
@@ -426,37 +485,20 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
       <PullToRefresh onRefresh={() => loadPlayers({ forceRefresh: true })} testId="leaderboard-scroll" sx={{ flex: 1, minHeight: 0 }}>
         {ranking}
       </PullToRefresh>
-      <Box
-        data-testid="your-rank"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.25,
-          px: 2,
-          py: 1.25,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 10px)',
-          bgcolor: TEXT_DARK,
-          color: AppColors.white,
-          flexShrink: 0,
-        }}
-      >
-        <Box sx={{ minWidth: 30, height: 30, px: 0.5, borderRadius: '15px', bgcolor: AppColors.white, color: TEXT_DARK, fontWeight: 800, fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {own.place === null ? '-' : own.place}
-        </Box>
+      <div data-testid="your-rank" className="lb-you">
+        <div className="lb-you-place">{own.place === null ? '-' : own.place}</div>
         {AvatarHelper.buildAvatar(19, { rank: own.place })}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 10.5, fontWeight: 800, letterSpacing: 0.8, color: AppColors.slate400 }}>YOUR RANK</Typography>
-          <Typography noWrap data-testid="your-rank-text" sx={{ fontSize: 13.5, fontWeight: 700 }}>
+        <div className="lb-you-text">
+          <div className="lb-you-label">YOUR RANK</div>
+          <div data-testid="your-rank-text" className="lb-you-name">
             {'You (' + playerNameOf(userData) + ') • ' + (own.place === null ? 'not ranked' : 'Rank #' + own.place)}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+          </div>
+        </div>
+        <div className="lb-you-amount">
           <span className="lb-coin" />
-          <Typography component="span" data-testid="your-rank-amount" sx={{ fontWeight: 800, fontSize: 14 }}>
-            {amountText(own.winAmount)}
-          </Typography>
-        </Box>
-      </Box>
+          <span data-testid="your-rank-amount">{amountText(own.winAmount)}</span>
+        </div>
+      </div>
     </Box>
   );
 }
