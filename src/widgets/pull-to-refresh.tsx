@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -55,6 +55,12 @@ export interface PullToRefreshProps {
   testId?: string;
 }
 
+// Inline styles, not style classes: the first pull of a page would otherwise insert new rules into the
+// page's style sheet as the finger starts to move, and the browser restyles much of the page for that.
+const HEADER_BOX_STYLE: CSSProperties = { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden', zIndex: 2, contain: 'strict' };
+const CONTENT_STYLE: CSSProperties = { minHeight: 'calc(100% + 1px)' };
+const CONTENT_PULLED_STYLE: CSSProperties = { ...CONTENT_STYLE, willChange: 'transform' };
+
 const DEFAULT_TRIGGER = 72;
 const DEFAULT_INDICATOR = 56;
 /** Finger travel per pixel of header travel: the pull feels heavier than the finger. */
@@ -100,10 +106,11 @@ function DefaultHeader({ mode, pulledExtent, progress }: PullHeaderState) {
   const spinning = mode === 'refresh' || mode === 'armed';
   return (
     <Box
+      // Inline: it changes with every step of the pull.
+      style={{ top: Math.max(0, pulledExtent - 48) }}
       sx={{
         position: 'absolute',
         left: '50%',
-        top: Math.max(0, pulledExtent - 48),
         width: 40,
         height: 40,
         ml: '-20px',
@@ -357,18 +364,14 @@ export function PullToRefresh({
       )}
     >
       {view.extent > 0 ? (
-        <Box
-          ref={headerBox}
-          aria-hidden
-          sx={{ position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden', zIndex: 2, contain: 'strict' }}
-        >
+        <div ref={headerBox} aria-hidden style={HEADER_BOX_STYLE}>
           {draw(header)}
-        </Box>
+        </div>
       ) : null}
       {/* One pixel taller than the area, so it scrolls (and can be pulled) whatever its content. */}
-      <Box ref={content} sx={{ minHeight: 'calc(100% + 1px)', willChange: view.extent > 0 ? 'transform' : undefined }}>
+      <div ref={content} style={view.extent > 0 ? CONTENT_PULLED_STYLE : CONTENT_STYLE}>
         {children}
-      </Box>
+      </div>
     </Box>
   );
 }
