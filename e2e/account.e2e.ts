@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openSignedInHome, sim, simGet, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -19,16 +19,7 @@ interface LoggedRequest {
 
 async function signedInHome(): Promise<Page> {
   await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', game_uid: '1234567890', email: 'asha@example.com' });
-  const { page } = await openApp();
-  await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
-  await submitLogin(page, PHONE, PASSWORD);
-  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: SCREEN_MS });
-  // The shell greets a newcomer with the newest announcement; it is closed before the tab is used.
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: SCREEN_MS });
-  await page.keyboard.press('Escape');
-  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
-  return page;
+  return (await openSignedInHome({ phone: PHONE, password: PASSWORD })).page;
 }
 
 const accountTab = (page: Page) => page.locator('[data-screen="profile"]:visible');

@@ -111,6 +111,24 @@ export const SCREEN_MS = 15000;
 
 export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
+/**
+ * Opens the app signed in as a seeded player and waits for the home tab, with the greeting announcement
+ * (which the simulator's content always has for a newcomer) closed. For journeys that are not about login.
+ */
+export async function openSignedInHome(
+  player: { phone: string; password: string },
+  opts: Omit<OpenAppOptions, 'signedIn'> = {},
+): Promise<AppSession> {
+  const session = await openApp({ ...opts, signedIn: { phone: player.phone, password: player.password } });
+  const { page } = session;
+  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: FIRST_SCREEN_MS });
+  const popup = page.locator('[data-popup="announcement"]');
+  await popup.waitFor({ timeout: SCREEN_MS });
+  await page.keyboard.press('Escape');
+  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
+  return session;
+}
+
 /** Fills the login form and taps "Login". */
 export async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
   const login = screenOf(page, 'login');

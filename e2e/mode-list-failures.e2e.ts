@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openSignedInHome, sim, simGet, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -23,15 +23,7 @@ async function requests(): Promise<string[]> {
 
 /** Signs the player in and waits for the home tab, with the greeting popup closed. */
 async function signedIn(): Promise<Page> {
-  const { page } = await openApp();
-  await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
-  await submitLogin(page, PHONE, PASSWORD);
-  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: SCREEN_MS });
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: SCREEN_MS });
-  await page.keyboard.press('Escape');
-  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
-  return page;
+  return (await openSignedInHome({ phone: PHONE, password: PASSWORD })).page;
 }
 
 async function openMode(page: Page, modeName: string): Promise<Locator> {

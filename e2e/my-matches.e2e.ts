@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openSignedInHome, sim, simGet, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -22,17 +22,6 @@ async function joinRequests(): Promise<Record<string, unknown>[]> {
   return log.requests.filter((r) => r.method === 'POST' && r.path === '/join-tournament').map((r) => r.body ?? {});
 }
 
-async function signIn(page: Page): Promise<void> {
-  await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
-  await submitLogin(page, PHONE, PASSWORD);
-  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: SCREEN_MS });
-  // The shell greets a newcomer with the newest announcement; it is closed before the tab is used.
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: SCREEN_MS });
-  await page.keyboard.press('Escape');
-  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
-}
-
 const seat = (screen: Locator, team: number, label: string) =>
   screen.locator(`[data-testid="team-card"][data-team="${team}"] [data-testid="seat"][data-seat="${label}"]`);
 
@@ -46,8 +35,7 @@ async function openMyMatches(page: Page): Promise<Locator> {
 describe('a squad match by seats, followed to its results', () => {
   it('joins by two seats with a friend, shows it under joined, then opens its results', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', deposit_balance: 500, winning_balance: 0 });
-    const { page } = await openApp();
-    await signIn(page);
+    const { page } = await openSignedInHome({ phone: PHONE, password: PASSWORD });
 
     await page.locator('[data-testid="game-mode-tile"][data-mode="CLASH SQUAD"]').click();
     const list = screenOf(page, 'mode-match-list');
@@ -137,8 +125,7 @@ describe('a squad match by seats, followed to its results', () => {
   it('shows a full results board with every key read, and a cancelled match opens its detail', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', deposit_balance: 0 });
     await sim('seed-results-board', { phone: PHONE, teams: 100 });
-    const { page } = await openApp();
-    await signIn(page);
+    const { page } = await openSignedInHome({ phone: PHONE, password: PASSWORD });
     const tab = await openMyMatches(page);
     await tab.locator('[data-tab="RESULTS"]').click();
 

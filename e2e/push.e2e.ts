@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, sim, simGet, simUrl, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin, type AppSession } from './harness';
+import { openApp, openSignedInHome, sim, simGet, simUrl, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, type AppSession } from './harness';
 
 useBrowser();
 
@@ -16,11 +16,7 @@ const PASSWORD = 'secret71';
 /** Signs in, closes the newest announcement, and waits until the device token has reached the backend. */
 async function signedInHome(path = '/'): Promise<AppSession> {
   await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', deposit_balance: 100 });
-  const s = await openApp({ path });
-  await screenOf(s.page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
-  await submitLogin(s.page, PHONE, PASSWORD);
-  await screenOf(s.page, 'home').waitFor({ timeout: SCREEN_MS });
-  await closePopup(s.page, 'announcement');
+  const s = await openSignedInHome({ phone: PHONE, password: PASSWORD }, { path });
   await deviceToken();
   return s;
 }
@@ -38,13 +34,6 @@ async function deviceToken(): Promise<string> {
     )
     .toMatch(/^local-[0-9a-f]{32}$/);
   return token;
-}
-
-async function closePopup(page: Page, kind: 'announcement' | 'push'): Promise<void> {
-  const popup = page.locator(`[data-popup="${kind}"]`);
-  await popup.waitFor({ timeout: SCREEN_MS });
-  await page.keyboard.press('Escape');
-  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
 }
 
 const push = (body: Record<string, unknown>) => sim<{ delivered: number }>('push', { phone: PHONE, ...body });

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openApp, openSignedInHome, sim, simGet, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 // Chromium's fake microphone and screen, granted without a prompt; loopback host candidates allowed.
 // The call test runs only where the network namespace has nothing but loopback (npm test sets that up),
@@ -31,14 +31,7 @@ const PASSWORD = 'secret31';
 
 async function openChat(): Promise<Page> {
   await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha' });
-  const { page } = await openApp();
-  await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
-  await submitLogin(page, PHONE, PASSWORD);
-  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: SCREEN_MS });
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: SCREEN_MS });
-  await page.keyboard.press('Escape');
-  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
+  const { page } = await openSignedInHome({ phone: PHONE, password: PASSWORD });
   await screenOf(page, 'home-tab').getByText('Contact Us').click();
   await screenOf(page, 'support').getByTestId('bubble-admin').first().waitFor({ timeout: SCREEN_MS });
   return page;

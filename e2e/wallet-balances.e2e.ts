@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openSignedInHome, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -13,15 +13,7 @@ const PASSWORD = 'secret101';
 describe('balances after a restart', () => {
   it("shows and keeps the backend's balances after the start-up refresh", async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', deposit_balance: 100, winning_balance: 75 });
-    const { page } = await openApp();
-    await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
-    await submitLogin(page, PHONE, PASSWORD);
-    await screenOf(page, 'home').waitFor({ timeout: SCREEN_MS });
-    // The shell greets a newcomer with the newest announcement; it is closed before the shell is used.
-    const popup = page.locator('[data-popup="announcement"]');
-    await popup.waitFor({ timeout: SCREEN_MS });
-    await page.keyboard.press('Escape');
-    await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
+    const { page } = await openSignedInHome({ phone: PHONE, password: PASSWORD });
     const chip = page.getByRole('button', { name: 'Wallet', exact: true });
     await expect.poll(() => chip.textContent(), { timeout: SCREEN_MS }).toBe('₹175');
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openSignedInHome, sim, simGet, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -22,17 +22,6 @@ interface LoggedRequest {
 async function requestsTo(path: string): Promise<LoggedRequest[]> {
   const log = await simGet<{ requests: LoggedRequest[] }>('requests');
   return log.requests.filter((r) => r.path === path);
-}
-
-/** Signs the player in and closes the greeting announcement; the shell is showing. */
-async function signIn(page: Page): Promise<void> {
-  await screenOf(page, 'login').waitFor({ timeout: FIRST_SCREEN_MS });
-  await submitLogin(page, PHONE, PASSWORD);
-  await screenOf(page, 'home').waitFor({ timeout: SCREEN_MS });
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: SCREEN_MS });
-  await page.keyboard.press('Escape');
-  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
 }
 
 async function openWallet(page: Page) {
@@ -61,8 +50,7 @@ const text = (page: Page, testId: string) => screenOf(page, 'wallet').getByTestI
 describe('adding money', () => {
   it('pays ₹100 on the gateway page: the page closes by itself and the wallet shows the credit and its bonus', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', deposit_balance: 40, winning_balance: 5 });
-    const { page } = await openApp();
-    await signIn(page);
+    const { page } = await openSignedInHome({ phone: PHONE, password: PASSWORD });
     const wallet = await openWallet(page);
     await expect.poll(() => text(page, 'total-balance'), { timeout: SCREEN_MS }).toBe('₹45');
     const before = Number((await text(page, 'records-count'))?.split(' ')[0]);
@@ -105,8 +93,7 @@ describe('adding money', () => {
 
   it('a failed payment is not credited; "VERIFY PAYMENT" says so and leaving returns to the form as it was', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, deposit_balance: 40 });
-    const { page } = await openApp();
-    await signIn(page);
+    const { page } = await openSignedInHome({ phone: PHONE, password: PASSWORD });
     await openWallet(page);
     const { add, payment, frame } = await startPayment(page, '50');
     await frame.getByRole('button', { name: 'Fail', exact: true }).click();
@@ -133,8 +120,7 @@ describe('adding money', () => {
 
   it('"VERIFY PAYMENT" confirms a payment before the poll does, and the page closes once', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, deposit_balance: 0 });
-    const { page } = await openApp();
-    await signIn(page);
+    const { page } = await openSignedInHome({ phone: PHONE, password: PASSWORD });
     await openWallet(page);
     const { add, payment, frame } = await startPayment(page, '10');
     await frame.getByRole('button', { name: 'Pay', exact: true }).click();
@@ -156,8 +142,7 @@ describe('adding money', () => {
 describe('withdrawals', () => {
   it('refuses an amount above the winnings, then sends one request to the UPI id on a double tap', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, deposit_balance: 500, winning_balance: 150 });
-    const { page } = await openApp();
-    await signIn(page);
+    const { page } = await openSignedInHome({ phone: PHONE, password: PASSWORD });
     const wallet = await openWallet(page);
     await wallet.getByRole('button', { name: 'Withdraw' }).click();
     const sheet = page.locator('[data-sheet="withdraw"]');
@@ -188,8 +173,7 @@ describe('withdrawals', () => {
 describe('the low-balance road', () => {
   it('leads from a match list into the wallet, and after adding money the join goes through', async () => {
     await sim('seed-player', { phone: PHONE, password: PASSWORD, deposit_balance: 10, winning_balance: 5 });
-    const { page } = await openApp();
-    await signIn(page);
+    const { page } = await openSignedInHome({ phone: PHONE, password: PASSWORD });
     await page.locator('[data-testid="game-mode-tile"][data-mode="Survival"]').click();
     const list = screenOf(page, 'mode-match-list');
     const join = list.locator('[data-key="mode_match_101"]').getByTestId('match-join-button');

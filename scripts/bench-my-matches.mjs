@@ -9,19 +9,7 @@
 // and does the same, while the page records every long task (PerformanceObserver 'longtask'). Prints the
 // longest one and exits non-zero when it is over the budget. Not part of `npm test`: its numbers depend
 // on the machine.
-import net from 'node:net';
-import { chromium } from 'playwright-core';
-import { buildApp } from './build-app.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { startSim } from '../sim/server.mjs';
-
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const v = Number(process.argv[i + 1]);
-  if (!Number.isFinite(v) || v <= 0) throw new Error(`--${name} needs a positive number`);
-  return v;
-}
+import { longest, loopbackContext, option, overBudget, recordLongTasks, scrollThrough, signIn, startBench, taskClock, throttleCpu } from './bench-lib.mjs';
 
 const COUNT = option('count', 300);
 const FINISHED = option('finished', 100);
@@ -33,111 +21,27 @@ const PHONE = '9000000098';
 const PASSWORD = 'bench98';
 const BOARD_ID = 40001;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-async function control(base, path, body = {}) {
-  const res = await fetch(`${base}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sim ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-/** Scrolls an element to its end and back to the top, a step per frame; resolves with what it did. */
-function scrollThrough(page, selector) {
-  return page.evaluate(
-    (sel) =>
-      new Promise((resolve) => {
-        const el = document.querySelector(sel);
-        const started = performance.now();
-        let frames = 0;
-        let down = true;
-        const step = () => {
-          frames++;
-          if (down) {
-            el.scrollTop += 320;
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) down = false;
-          } else {
-            el.scrollTop -= 960;
-            if (el.scrollTop <= 0) {
-              resolve({ frames, ms: performance.now() - started, bottom: el.scrollHeight });
-              return;
-            }
-          }
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    selector,
-  );
-}
-
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-console.log(`Building the app for ${base} …`);
-await buildApp({ serverUrl: base, outDir: 'dist-bench', kind: 'test' });
-const sim = await startSim({ ports: [port], staticDir: 'dist-bench' });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+const bench = await startBench();
+const { base, browser, control } = bench;
 
 let exitCode = 0;
 try {
-  await control(base, 'reset');
-  await control(base, 'seed-player', { phone: PHONE, password: PASSWORD, name: 'Bench', deposit_balance: 1000 });
-  await control(base, 'seed-my-matches', { phone: PHONE, count: COUNT, finished: FINISHED, live: LIVE });
-  await control(base, 'seed-results-board', { phone: PHONE, teams: TEAMS, match_id: BOARD_ID });
+  await control('reset');
+  await control('seed-player', { phone: PHONE, password: PASSWORD, name: 'Bench', deposit_balance: 1000 });
+  await control('seed-my-matches', { phone: PHONE, count: COUNT, finished: FINISHED, live: LIVE });
+  await control('seed-results-board', { phone: PHONE, teams: TEAMS, match_id: BOARD_ID });
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // Nothing but the simulator: every other host is refused.
-  await context.route('**/*', (route) => {
-    const u = route.request().url();
-    if (u.startsWith(base + '/') || u.startsWith('data:') || u.startsWith('blob:')) return route.continue();
-    return route.abort('blockedbyclient');
-  });
-  await context.addInitScript(() => {
-    const tasks = [];
-    window.__longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  const context = await loopbackContext(browser, base);
+  await recordLongTasks(context);
   const page = await context.newPage();
-  if (CPU_THROTTLE > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  }
+  await throttleCpu(page, CPU_THROTTLE);
 
-  await page.goto(base + '/');
-  const login = page.locator('[data-screen="login"]');
-  await login.waitFor({ timeout: 30000 });
-  await login.getByLabel('Phone Number').fill(PHONE);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('[data-testid="game-mode-tile"]').first().waitFor({ timeout: 20000 });
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: 15000 }).then(
-    async () => {
-      await page.keyboard.press('Escape');
-      await popup.waitFor({ state: 'detached', timeout: 15000 });
-    },
-    () => undefined,
-  );
+  await signIn(page, base, { phone: PHONE, password: PASSWORD, ready: '[data-testid="game-mode-tile"]' });
   // Let the home tab settle so that its own start-up work is not counted (it loads the same matches).
   await page.waitForTimeout(2500);
 
-  const mark = () => page.evaluate(() => ({ now: performance.now(), seen: window.__longTasks.length }));
-  const since = (m) => page.evaluate((from) => window.__longTasks.slice(from).map((t) => t.duration), m.seen);
-  const longest = (xs) => (xs.length === 0 ? 0 : Math.max(...xs));
+  const { mark, since } = taskClock(page);
   const figures = [];
 
   // The shell's own cost of a tab switch, for comparison: to the Account tab and back.
@@ -173,7 +77,7 @@ try {
   const scrollTasks = await since(scrollMark);
   figures.push(scrollTasks);
   console.log(
-    `Scroll: ${scroll.frames} frames in ${Math.round(scroll.ms)} ms over ${Math.round(scroll.bottom)} px; ` +
+    `Scroll: ${scroll.frames} frames in ${Math.round(scroll.ms)} ms over ${Math.round(scroll.height)} px; ` +
       `long tasks ${scrollTasks.length}, longest ${Math.round(longest(scrollTasks))} ms`,
   );
 
@@ -206,21 +110,15 @@ try {
   const rScrollTasks = await since(rScrollMark);
   figures.push(rScrollTasks);
   console.log(
-    `Results scroll: ${rScroll.frames} frames in ${Math.round(rScroll.ms)} ms over ${Math.round(rScroll.bottom)} px; ` +
+    `Results scroll: ${rScroll.frames} frames in ${Math.round(rScroll.ms)} ms over ${Math.round(rScroll.height)} px; ` +
       `long tasks ${rScrollTasks.length}, longest ${Math.round(longest(rScrollTasks))} ms`,
   );
 
   const worst = Math.max(...figures.map(longest));
-  console.log(`Longest long task: ${Math.round(worst)} ms (budget ${BUDGET_MS} ms, CPU throttle ${CPU_THROTTLE}x)`);
-  if (worst > BUDGET_MS) {
-    console.log('OVER BUDGET');
-    exitCode = 1;
-  } else {
-    console.log('OK');
-  }
+  if (overBudget(worst, BUDGET_MS, CPU_THROTTLE)) exitCode = 1;
+  else console.log('OK');
   await context.close();
 } finally {
-  await browser.close();
-  await sim.close();
+  await bench.close();
 }
 process.exit(exitCode);

@@ -7,24 +7,13 @@
 // throttle, and records the first contentful paint and the JavaScript (gzip) each has loaded when its
 // first screen is up: the app's splash, the bare page's components. Prints the medians and the ratios
 // app / bare. Not part of `npm test`: its numbers depend on the machine.
-import net from 'node:net';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { buildApp } from './build-app.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { launchChromium, loopbackContext, median, option, serveApp, throttleCpu } from './bench-lib.mjs';
 import { startSim } from '../sim/server.mjs';
-
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const v = Number(process.argv[i + 1]);
-  if (!Number.isFinite(v) || v <= 0) throw new Error(`--${name} needs a positive number`);
-  return v;
-}
 
 const RUNS = option('runs', 5);
 const CPU_THROTTLE = option('cpu-throttle', 4);
@@ -122,18 +111,13 @@ async function scriptGzipBytes(urls, origin, dir) {
   return total;
 }
 
-async function measure(browser, { origin, dir, firstScreen }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+async function measure(browser, { origin, dir, firstScreen }, servers) {
   // Nothing but the two loopback servers: every other host is refused.
-  await context.route('**/*', (route) => {
-    const u = route.request().url();
-    if (u.startsWith('http://127.0.0.1:') || u.startsWith('data:') || u.startsWith('blob:')) return route.continue();
-    return route.abort('blockedbyclient');
-  });
+  const context = await loopbackContext(browser, servers);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await throttleCpu(page, CPU_THROTTLE, cdp);
 
   await page.goto(origin + '/', { waitUntil: 'commit' });
   await page.locator(firstScreen).first().waitFor({ state: 'attached', timeout: 60000 });
@@ -159,47 +143,29 @@ async function measure(browser, { origin, dir, firstScreen }) {
   return { fcp, js: await scriptGzipBytes(scripts, origin, dir) };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-// The app is built for the port it is served on; the simulator answers its start-up calls.
-const port = await freePort();
-const appOrigin = `http://127.0.0.1:${port}`;
 console.log('Building the app and the bare page …');
-await buildApp({ serverUrl: appOrigin, outDir: APP_DIR, kind: 'test' });
 await buildBare();
-const sim = await startSim({ ports: [port], staticDir: APP_DIR });
+// The app is built for the port it is served on; the simulator answers its start-up calls.
+const { base: appOrigin, sim } = await serveApp({ outDir: APP_DIR, announce: false });
 const bareServer = await startSim({ ports: [0], staticDir: BARE_DIR });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+const browser = await launchChromium();
 
 try {
   const targets = {
     app: { origin: appOrigin, dir: APP_DIR, firstScreen: '[data-screen="splash"]' },
     bare: { origin: bareServer.urls[0], dir: BARE_DIR, firstScreen: '[data-bench="first-screen"]' },
   };
+  const servers = [targets.app.origin, targets.bare.origin];
   const results = { app: [], bare: [] };
   // One warm-up load each (disk caches, the browser's own start), then the runs, alternately.
-  await measure(browser, targets.app);
-  await measure(browser, targets.bare);
+  await measure(browser, targets.app, servers);
+  await measure(browser, targets.bare, servers);
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
     for (const name of order) {
-      const r = await measure(browser, targets[name]);
+      const r = await measure(browser, targets[name], servers);
       results[name].push(r);
       console.log(`run ${i + 1} ${name.padEnd(4)}  FCP ${r.fcp.toFixed(0).padStart(5)} ms   first-screen JS ${kb(r.js)} gzip`);
     }

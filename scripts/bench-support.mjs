@@ -15,14 +15,23 @@
 //
 // WebRTC stays on loopback: the script re-runs itself in a network namespace that has only loopback
 // (Linux, as root). Not part of `npm test`: its numbers depend on the machine.
-import net from 'node:net';
 import os from 'node:os';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { buildApp } from './build-app.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { startSim } from '../sim/server.mjs';
+import {
+  flag,
+  heapAfterGc,
+  longest,
+  loopbackContext,
+  mb,
+  median,
+  option,
+  recordLongTasks,
+  signIn,
+  startBench,
+  taskClock,
+  throttleCpu,
+} from './bench-lib.mjs';
 
 const loopbackOnly = Object.values(os.networkInterfaces())
   .flat()
@@ -39,15 +48,6 @@ if (!loopbackOnly) {
   process.exit(r.status);
 }
 
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const v = Number(process.argv[i + 1]);
-  if (!Number.isFinite(v) || v <= 0) throw new Error(`--${name} needs a positive number`);
-  return v;
-}
-const flag = (name) => process.argv.includes(`--${name}`);
-
 const MINUTES = option('minutes', 10);
 const MESSAGES = option('messages', 1000);
 const CPU_THROTTLE = option('cpu-throttle', 4);
@@ -56,67 +56,24 @@ const OUTAGE_S = option('outage-seconds', 30);
 const PHONE = '9000000098';
 const PASSWORD = 'bench98';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-
-async function control(path, body = {}) {
-  const res = await fetch(`${base}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sim ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-const requests = async () => (await (await fetch(`${base}/__sim/requests`)).json()).requests;
-
-console.log(`Building the app for ${base} …`);
-await buildApp({ serverUrl: base, outDir: 'dist-bench-support', kind: 'test' });
-const sim = await startSim({ ports: [port], staticDir: 'dist-bench-support' });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [
-    ...CHROMIUM_ARGS,
+const bench = await startBench({
+  outDir: 'dist-bench-support',
+  chromiumArgs: [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     '--allow-loopback-in-peer-connection',
     '--js-flags=--expose-gc',
   ],
 });
+const { base, browser, control, requests } = bench;
 
-async function newContext(mobile = true) {
-  const context = mobile
-    ? await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    : await browser.newContext();
-  await context.route('**/*', (route) => {
-    const u = route.request().url();
-    if (u.startsWith(base + '/') || u.startsWith('data:') || u.startsWith('blob:')) return route.continue();
-    console.error('Blocked a request off loopback: ' + u);
-    return route.abort('blockedbyclient');
-  });
-  return context;
-}
+const newContext = (mobile = true) =>
+  loopbackContext(browser, base, { mobile, onBlocked: (u) => console.error('Blocked a request off loopback: ' + u) });
 
 async function openChat(context) {
+  await recordLongTasks(context);
   await context.addInitScript(() => {
-    // Long tasks, and how many chat refreshes are in flight at once.
-    const tasks = [];
-    window.__longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
+    // How many chat refreshes are in flight at once.
     const stats = { inFlight: 0, most: 0, refreshes: 0 };
     window.__chatFetch = stats;
     const orig = window.fetch.bind(window);
@@ -132,30 +89,11 @@ async function openChat(context) {
     };
   });
   const page = await context.newPage();
-  await page.goto(base + '/');
-  const login = page.locator('[data-screen="login"]');
-  await login.waitFor({ timeout: 30000 });
-  await login.getByLabel('Phone Number').fill(PHONE);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: 20000 }).then(
-    async () => {
-      await page.keyboard.press('Escape');
-      await popup.waitFor({ state: 'detached', timeout: 15000 });
-    },
-    () => undefined,
-  );
+  await signIn(page, base, { phone: PHONE, password: PASSWORD, greetingTimeout: 20000 });
   await page.getByText('Contact Us').click();
   await page.locator('[data-screen="support"] [data-testid="chat-row"]').first().waitFor({ timeout: 30000 });
   return page;
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
 
 let exitCode = 0;
 try {
@@ -168,15 +106,11 @@ try {
     const page = await openChat(context);
     const cdp = await context.newCDPSession(page);
     await page.waitForTimeout(3000);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await page.evaluate(() => window.gc?.());
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
+    const heap = () => heapAfterGc(cdp, page);
     const heapStart = await heap();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    const startTasks = await page.evaluate(() => window.__longTasks.length);
+    await throttleCpu(page, CPU_THROTTLE, cdp);
+    const { mark, since } = taskClock(page);
+    const startMark = await mark();
     const startStats = await page.evaluate(() => ({ ...window.__chatFetch }));
     const endAt = Date.now() + MINUTES * 60 * 1000;
     let minute = 0;
@@ -187,18 +121,18 @@ try {
       await control('chat-reply', { phone: PHONE, text: `Admin note ${minute}: still here to help.` });
     }
     await page.waitForTimeout(3000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttleCpu(page, 1, cdp);
     const heapEnd = await heap();
-    const tasks = await page.evaluate((from) => window.__longTasks.slice(from), startTasks);
+    const tasks = await since(startMark);
     const stats = await page.evaluate(() => ({ ...window.__chatFetch }));
     const rows = await page.locator('[data-screen="support"] [data-testid="chat-row"]').count();
     const refreshes = stats.refreshes - startStats.refreshes;
-    const longest = tasks.length ? Math.max(...tasks) : 0;
+    const worst = longest(tasks);
     console.log(`Chat: ${rows} messages shown, ${MINUTES} min at ${CPU_THROTTLE}× CPU throttle, ${refreshes} refreshes`);
     console.log(`  heap after GC: ${mb(heapStart)} MB → ${mb(heapEnd)} MB (growth ${mb(heapEnd - heapStart)} MB)`);
     console.log(`  refreshes in flight at once, at most: ${stats.most}`);
-    console.log(`  long tasks: ${tasks.length}, longest ${Math.round(longest)} ms`);
-    if (heapEnd - heapStart > 5 * 1024 * 1024 || stats.most > 1 || longest > 100) exitCode = 1;
+    console.log(`  long tasks: ${tasks.length}, longest ${Math.round(worst)} ms`);
+    if (heapEnd - heapStart > 5 * 1024 * 1024 || stats.most > 1 || worst > 100) exitCode = 1;
     await context.close();
   }
 
@@ -294,7 +228,6 @@ try {
   console.error(e);
   exitCode = 1;
 } finally {
-  await browser.close();
-  await sim.close();
+  await bench.close();
 }
 process.exit(exitCode);

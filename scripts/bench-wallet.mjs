@@ -10,19 +10,7 @@
 // checks are in flight at once over `--poll-seconds`. Prints the figures and exits non-zero when the
 // longest task is over the budget or two checks overlapped. Not part of `npm test`: its numbers depend
 // on the machine.
-import net from 'node:net';
-import { chromium } from 'playwright-core';
-import { buildApp } from './build-app.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { startSim } from '../sim/server.mjs';
-
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const v = Number(process.argv[i + 1]);
-  if (!Number.isFinite(v) || v <= 0) throw new Error(`--${name} needs a positive number`);
-  return v;
-}
+import { longest, loopbackContext, option, overBudget, recordLongTasks, scrollThrough, signIn, startBench, taskClock, throttleCpu } from './bench-lib.mjs';
 
 const COUNT = option('count', 2000);
 const CPU_THROTTLE = option('cpu-throttle', 4);
@@ -32,92 +20,40 @@ const PHONE = '9000000098';
 const PASSWORD = 'bench98';
 const FILTERS = ['MONEY IN', 'MONEY OUT', 'ENTRY FEES', 'WINNINGS', 'REFUNDS', 'DEPOSITS', 'WITHDRAWALS', 'ALL'];
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-async function control(base, path, body = {}) {
-  const res = await fetch(`${base}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sim ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-const longest = (xs) => (xs.length === 0 ? 0 : Math.max(...xs));
-
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-console.log(`Building the app for ${base} …`);
-await buildApp({ serverUrl: base, outDir: 'dist-bench', kind: 'test' });
-const sim = await startSim({ ports: [port], staticDir: 'dist-bench' });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+const bench = await startBench();
+const { base, browser, control } = bench;
 
 let exitCode = 0;
 try {
-  await control(base, 'reset');
-  await control(base, 'seed-player', { phone: PHONE, password: PASSWORD, name: 'Bench', deposit_balance: 1000, winning_balance: 250 });
-  await control(base, 'seed-transactions', { phone: PHONE, count: COUNT });
+  await control('reset');
+  await control('seed-player', { phone: PHONE, password: PASSWORD, name: 'Bench', deposit_balance: 1000, winning_balance: 250 });
+  await control('seed-transactions', { phone: PHONE, count: COUNT });
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // The status checks are counted where they leave the page; nothing but the simulator is reached.
   const checks = { inFlight: 0, most: 0, total: 0 };
-  await context.route('**/*', async (route) => {
-    const u = route.request().url();
-    if (!(u.startsWith(base + '/') || u.startsWith('data:') || u.startsWith('blob:'))) return route.abort('blockedbyclient');
-    if (!u.startsWith(base + '/api/payment/check-status')) return route.continue();
-    checks.inFlight++;
-    checks.total++;
-    checks.most = Math.max(checks.most, checks.inFlight);
-    try {
-      const response = await route.fetch();
-      await route.fulfill({ response });
-    } finally {
-      checks.inFlight--;
-    }
-  });
-  await context.addInitScript(() => {
-    const tasks = [];
-    window.__longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  const page = await context.newPage();
-  if (CPU_THROTTLE > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  }
-
-  await page.goto(base + '/');
-  const login = page.locator('[data-screen="login"]');
-  await login.waitFor({ timeout: 60000 });
-  await login.getByLabel('Phone Number').fill(PHONE);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('[data-screen="home"]').waitFor({ timeout: 30000 });
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: 15000 }).then(
-    async () => {
-      await page.keyboard.press('Escape');
-      await popup.waitFor({ state: 'detached', timeout: 15000 });
+  const context = await loopbackContext(browser, base, {
+    handle: async (route, u) => {
+      if (!u.startsWith(base + '/api/payment/check-status')) return route.continue();
+      checks.inFlight++;
+      checks.total++;
+      checks.most = Math.max(checks.most, checks.inFlight);
+      try {
+        const response = await route.fetch();
+        await route.fulfill({ response });
+      } finally {
+        checks.inFlight--;
+      }
     },
-    () => undefined,
-  );
+  });
+  await recordLongTasks(context);
+  const page = await context.newPage();
+  await throttleCpu(page, CPU_THROTTLE);
+
+  await signIn(page, base, { phone: PHONE, password: PASSWORD, loginTimeout: 60000, ready: '[data-screen="home"]', readyTimeout: 30000 });
   // Let the shell settle so that its own start-up work is not counted.
   await page.waitForTimeout(2000);
 
-  const mark = () => page.evaluate(() => ({ now: performance.now(), seen: window.__longTasks.length }));
-  const since = (m) => page.evaluate((from) => window.__longTasks.slice(from).map((t) => t.duration), m.seen);
+  const { mark, since } = taskClock(page);
 
   // Open.
   const openMark = await mark();
@@ -144,32 +80,7 @@ try {
 
   // Scroll the whole page down and back.
   const scrollMark = await mark();
-  const scroll = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const el = document.querySelector('[data-screen="wallet"] [data-testid="pull-to-refresh"]');
-        const started = performance.now();
-        let frames = 0;
-        let down = true;
-        let bottom = 0;
-        const step = () => {
-          frames++;
-          if (down) {
-            el.scrollTop += 400;
-            bottom = Math.max(bottom, el.scrollHeight);
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) down = false;
-          } else {
-            el.scrollTop -= 1200;
-            if (el.scrollTop <= 0) {
-              resolve({ frames, ms: performance.now() - started, bottom });
-              return;
-            }
-          }
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const scroll = await scrollThrough(page, '[data-screen="wallet"] [data-testid="pull-to-refresh"]', { down: 400, up: 1200 });
   await page.waitForTimeout(800);
   const scrollTasks = await since(scrollMark);
   const mountedCards = await wallet.getByTestId('transaction').count();
@@ -179,17 +90,13 @@ try {
   console.log(`Open: first card after ${Math.round(shownAt - openMark.now)} ms; long tasks ${openTasks.length}, longest ${Math.round(longest(openTasks))} ms`);
   console.log(`Filters (${FILTERS.length} taps): long tasks ${filterTasks.length}, longest ${Math.round(longest(filterTasks))} ms`);
   console.log(
-    `Scroll: ${scroll.frames} frames in ${Math.round(scroll.ms)} ms over ${Math.round(scroll.bottom)} px; ` +
+    `Scroll: ${scroll.frames} frames in ${Math.round(scroll.ms)} ms over ${Math.round(scroll.tallest)} px; ` +
       `long tasks ${scrollTasks.length}, longest ${Math.round(longest(scrollTasks))} ms`,
   );
-  console.log(`Longest long task: ${Math.round(worst)} ms (budget ${BUDGET_MS} ms, CPU throttle ${CPU_THROTTLE}x)`);
-  if (worst > BUDGET_MS) {
-    console.log('OVER BUDGET');
-    exitCode = 1;
-  }
+  if (overBudget(worst, BUDGET_MS, CPU_THROTTLE)) exitCode = 1;
 
   // The poll, against a gateway that takes 10 s to answer each check.
-  await control(base, 'fault', { path: '/api/payment/check-status', kind: 'delay', ms: 10000, times: 0 });
+  await control('fault', { path: '/api/payment/check-status', kind: 'delay', ms: 10000, times: 0 });
   await wallet.getByRole('button', { name: 'Add Money' }).click();
   const add = page.locator('[data-screen="add-money"]');
   await add.getByLabel('Amount').fill('100');
@@ -204,9 +111,10 @@ try {
     exitCode = 1;
   }
   console.log(exitCode === 0 ? 'OK' : 'FAILED');
+  // A status check is usually still held by the slow gateway: let it go with the context.
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
   await context.close();
 } finally {
-  await browser.close();
-  await sim.close();
+  await bench.close();
 }
 process.exit(exitCode);

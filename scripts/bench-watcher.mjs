@@ -12,19 +12,7 @@
 //     seconds (the access token expires meanwhile), then answers again: the player must still be signed
 //     in, the checks must resume, and a call rung then must open its screen.
 // Prints the figures and exits non-zero when one is out of bounds. Not part of `npm test`.
-import net from 'node:net';
-import { chromium } from 'playwright-core';
-import { buildApp } from './build-app.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { startSim } from '../sim/server.mjs';
-
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const v = Number(process.argv[i + 1]);
-  if (!Number.isFinite(v) || v <= 0) throw new Error(`--${name} needs a positive number`);
-  return v;
-}
+import { heapAfterGc, loopbackContext, mb, option, signIn, sleep, startBench } from './bench-lib.mjs';
 
 const MINUTES = option('minutes', 10);
 const OUTAGE_S = option('outage', 60);
@@ -34,64 +22,15 @@ const TICK_MS = 2000;
 const ACTIVE = '/api/support-call/active';
 const PASSWORD = 'bench-pass';
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-async function control(base, path, body = {}) {
-  const res = await fetch(`${base}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sim ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-async function requests(base) {
-  const res = await fetch(`${base}/__sim/requests`);
-  return (await res.json()).requests.map((r) => ({ ...r, at: Date.parse(r.time) }));
-}
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
-
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-console.log(`Building the app for ${base} …`);
-await buildApp({ serverUrl: base, outDir: 'dist-bench', kind: 'test' });
-const sim = await startSim({ ports: [port], staticDir: 'dist-bench' });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+const bench = await startBench();
+const { base, browser, control, requests } = bench;
 
 async function signedIn(phone) {
-  await control(base, 'seed-player', { phone, password: PASSWORD, name: 'Bench' });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await control('seed-player', { phone, password: PASSWORD, name: 'Bench' });
   const offHost = [];
-  await context.route('**/*', (route) => {
-    const u = route.request().url();
-    if (u.startsWith(base + '/') || u.startsWith('data:') || u.startsWith('blob:')) return route.continue();
-    offHost.push(u);
-    return route.abort('blockedbyclient');
-  });
+  const context = await loopbackContext(browser, base, { onBlocked: (u) => offHost.push(u) });
   const page = await context.newPage();
-  await page.goto(base + '/');
-  const login = page.locator('[data-screen="login"]');
-  await login.waitFor({ timeout: 30000 });
-  await login.getByLabel('Phone Number').fill(phone);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('[data-screen="home"]').waitFor({ timeout: 20000 });
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: 15000 });
-  await page.keyboard.press('Escape');
-  await popup.waitFor({ state: 'detached', timeout: 15000 });
+  await signIn(page, base, { phone, password: PASSWORD, ready: '[data-screen="home"]', greeting: 'required' });
   return { context, page, offHost };
 }
 
@@ -102,29 +41,24 @@ const check = (ok, text) => {
 };
 
 try {
-  await control(base, 'reset');
+  await control('reset');
 
   // ---- 1. Steady.
   const steady = await signedIn('9000000091');
   const cdp = await steady.context.newCDPSession(steady.page);
-  const heapAfterGc = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
   await sleep(10000);
-  const heapStart = await heapAfterGc();
+  const heapStart = await heapAfterGc(cdp);
   const windowStart = Date.now();
   console.log(`Steady: ${MINUTES} min with the shell open (heap after GC at the start ${mb(heapStart)} MB) …`);
   const samples = [];
   for (let m = 1; m <= MINUTES; m++) {
     await sleep(60000);
-    samples.push(await heapAfterGc());
+    samples.push(await heapAfterGc(cdp));
     console.log(`  minute ${m}: heap after GC ${mb(samples[samples.length - 1])} MB`);
   }
   const windowEnd = Date.now();
   const heapEnd = samples[samples.length - 1];
-  const inWindow = (await requests(base)).filter((r) => r.at >= windowStart && r.at < windowEnd);
+  const inWindow = (await requests()).filter((r) => r.at >= windowStart && r.at < windowEnd);
   const byPath = {};
   for (const r of inWindow) byPath[r.path] = (byPath[r.path] ?? 0) + 1;
   const ticks = Math.floor((windowEnd - windowStart) / TICK_MS);
@@ -136,11 +70,11 @@ try {
   check(others.length === 0, `other backend requests of the watcher: ${others.length === 0 ? 'none' : JSON.stringify(others)}`);
 
   // ---- 2. Slow backend.
-  await control(base, 'fault', { path: ACTIVE, kind: 'delay', ms: SLOW_MS, times: 0 });
+  await control('fault', { path: ACTIVE, kind: 'delay', ms: SLOW_MS, times: 0 });
   const slowStart = Date.now();
   await sleep(40000);
-  await control(base, 'clear-faults');
-  const slowLooks = (await requests(base)).filter((r) => r.path === ACTIVE && r.at >= slowStart).map((r) => r.at);
+  await control('clear-faults');
+  const slowLooks = (await requests()).filter((r) => r.path === ACTIVE && r.at >= slowStart).map((r) => r.at);
   const gaps = slowLooks.slice(1).map((t, i) => t - slowLooks[i]);
   const minGap = gaps.length > 0 ? Math.min(...gaps) : 0;
   check(gaps.length >= 5 && minGap >= SLOW_MS - 50, `slow backend (${SLOW_MS} ms a check): ${slowLooks.length} checks in 40 s, smallest gap ${minGap} ms, so no tick started while one was pending`);
@@ -148,18 +82,18 @@ try {
   await steady.context.close();
 
   // ---- 3. Outage.
-  await control(base, 'token-ttl', { seconds: 20 });
+  await control('token-ttl', { seconds: 20 });
   const phone = '9000000092';
   const out = await signedIn(phone);
   await sleep(4000);
-  await control(base, 'fault', { path: '/', kind: 'drop', times: 0 });
+  await control('fault', { path: '/', kind: 'drop', times: 0 });
   console.log(`Outage: every backend request dropped for ${OUTAGE_S} s …`);
   await sleep(OUTAGE_S * 1000);
-  await control(base, 'clear-faults');
+  await control('clear-faults');
   const back = Date.now();
   const resumed = await (async () => {
     for (let i = 0; i < 30; i++) {
-      const r = (await requests(base)).find((x) => x.path === ACTIVE && x.at >= back && !x.fault);
+      const r = (await requests()).find((x) => x.path === ACTIVE && x.at >= back && !x.fault);
       if (r) return r.at - back;
       await sleep(500);
     }
@@ -168,9 +102,9 @@ try {
   const signedOut = await out.page.locator('[data-screen="login"]').count();
   check(signedOut === 0 && (await out.page.locator('[data-screen="home"]').count()) === 1, 'the session survived the outage (still on the tab shell)');
   check(resumed !== null, `the watcher resumed ${resumed === null ? 'never' : resumed + ' ms'} after the backend answered again`);
-  const refreshed = (await requests(base)).some((r) => r.path === '/refresh-token' && r.at >= back && !r.fault);
+  const refreshed = (await requests()).some((r) => r.path === '/refresh-token' && r.at >= back && !r.fault);
   check(refreshed, 'the expired access token was refreshed once the backend answered');
-  await control(base, 'ring-call', { phone });
+  await control('ring-call', { phone });
   const rung = Date.now();
   const opened = await out.page
     .locator('[data-screen="support-call"]')
@@ -180,8 +114,7 @@ try {
   check(out.offHost.length === 0, `requests to other hosts: ${out.offHost.length}`);
   await out.context.close();
 } finally {
-  await browser.close();
-  await sim.close();
+  await bench.close();
 }
 console.log(failures.length === 0 ? 'OK' : `${failures.length} check(s) failed`);
 process.exit(failures.length === 0 ? 0 : 1);

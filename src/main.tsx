@@ -41,7 +41,8 @@ function main(): void {
   installSessionExpiryUi();
 
   // The start-up routine runs beside the first frame; nothing of it delays the root view.
-  const startup = E2E_SIGN_IN
+  // The build-time setting comes first so that other builds drop the sign-in module altogether.
+  const startup = import.meta.env.VITE_E2E_SIGN_IN === '1' && E2E_SIGN_IN
     ? import('./app/e2e-sign-in').then((m) => m.signInForE2e()).then(() => resolveStartupDestination(startupDeps))
     : resolveStartupDestination(startupDeps);
   const destinationFuture = startup.then(routeFor);

@@ -1,37 +1,17 @@
 // @vitest-environment node
 // Refusals of the account and support routes: identity, validation and the admin's controls.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim } from '../server.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSim } from '../test-client.mjs';
 
 const PHONE = '9000000001';
 const OTHER = '9000000002';
 const PASSWORD = 'secret-pass';
 
-let sim;
-let base;
+const backend = useSim();
 let token;
 
-async function call(method, pathname, { body, auth = true } = {}) {
-  const res = await fetch(base + pathname, {
-    method,
-    headers: {
-      'x-tenant-id': '1',
-      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
-      ...(auth ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, data: await res.json() };
-}
-
-const control = async (name, body = {}) =>
-  (await fetch(`${base}/__sim/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
-
-beforeAll(async () => {
-  sim = await startSim({ ports: [0] });
-  base = sim.urls[0];
-});
-afterAll(() => sim.close());
+const call = (method, pathname, { body, auth = true } = {}) => backend.request(method, pathname, { body, token: auth ? token : undefined });
+const control = async (name, body = {}) => (await backend.control(name, body)).data;
 
 beforeEach(async () => {
   await control('reset');
@@ -88,7 +68,7 @@ describe('validation', () => {
   ])('withdrawal %j is refused: %s', async (fields, message) => {
     const res = await call('POST', '/withdraw-request', { body: { phone: PHONE, ...fields } });
     expect([res.status, res.data]).toEqual([400, { success: false, message }]);
-    expect(sim.store.getUser(PHONE).winning_balance).toBe(100);
+    expect(backend.store.getUser(PHONE).winning_balance).toBe(100);
   });
 
   it.each([

@@ -1,44 +1,21 @@
 // @vitest-environment node
 // Scenarios for team seats, a long match history and a full results board.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim } from '../server.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSim } from '../test-client.mjs';
 
 const PHONE = '9000000001';
 const PASSWORD = 'secret-pass';
 
-let sim;
-let base;
+const backend = useSim();
 let token;
 
-async function call(method, pathname, body) {
-  const res = await fetch(base + pathname, {
-    method,
-    headers: { 'x-tenant-id': '1', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, data: await res.json() };
-}
-
-const control = async (name, body = {}) => {
-  const res = await fetch(`${base}/__sim/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: res.status, data: await res.json() };
-};
-
-beforeAll(async () => {
-  sim = await startSim({ ports: [0] });
-  base = sim.urls[0];
-});
-afterAll(() => sim.close());
+const call = (method, pathname, body) => backend.request(method, pathname, { body, token });
+const control = backend.control;
 
 beforeEach(async () => {
   await control('reset');
   await control('seed-player', { phone: PHONE, password: PASSWORD, deposit_balance: 500, name: "Asha" });
-  const res = await fetch(base + '/login', {
-    method: 'POST',
-    headers: { 'x-tenant-id': '1', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  });
-  token = (await res.json()).token;
+  token = await backend.login(PHONE, PASSWORD);
 });
 
 describe('take-seat', () => {

@@ -1,31 +1,15 @@
 // @vitest-environment node
 // The simulated gateway: orders, the page's Pay and Fail, and the one-time credit with its bonus.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim } from '../server.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSim } from '../test-client.mjs';
 
 const PHONE = '9000000001';
 const OTHER = '9000000002';
 
-let sim;
-let base;
+const backend = useSim();
 
-async function call(pathname, body) {
-  const res = await fetch(base + pathname, {
-    method: 'POST',
-    headers: { 'x-tenant-id': '1', 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, data: await res.json() };
-}
-
-const control = async (name, body = {}) =>
-  (await fetch(`${base}/__sim/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
-
-beforeAll(async () => {
-  sim = await startSim({ ports: [0] });
-  base = sim.urls[0];
-});
-afterAll(() => sim.close());
+const call = (pathname, body) => backend.request('POST', pathname, { body });
+const control = async (name, body = {}) => (await backend.control(name, body)).data;
 
 beforeEach(async () => {
   await control('reset');
@@ -42,7 +26,7 @@ describe('the simulated gateway', () => {
   it('serves a page for the order; Pay then a status check credits once, with the bonus', async () => {
     const o = await order(100);
     expect(o).toMatchObject({ success: true, order_id: expect.any(String) });
-    expect(o.payment_url).toBe(`${base}/__sim/gateway/pay/${o.order_id}`);
+    expect(o.payment_url).toBe(`${backend.base}/__sim/gateway/pay/${o.order_id}`);
     const page = await (await fetch(o.payment_url)).text();
     expect(page).toContain('>Pay<');
     expect(page).toContain('>Fail<');
@@ -58,9 +42,9 @@ describe('the simulated gateway', () => {
     const again = await call('/api/payment/check-status', { order_id: o.order_id, phone: PHONE });
     expect(again.data).toEqual({ success: true, message: 'Already processed', result: { status: 'SUCCESS', order_id: o.order_id } });
 
-    const user = sim.store.getUser(PHONE);
+    const user = backend.store.getUser(PHONE);
     expect([user.deposit_balance, user.bonus]).toEqual([140, 20]);
-    const history = sim.store.data.account.players.get(PHONE).transactions.slice(0, 2);
+    const history = backend.store.data.account.players.get(PHONE).transactions.slice(0, 2);
     expect(history.map((t) => [t.type, t.amount])).toEqual([
       ['promo_bonus', 20],
       ['deposit', 100],
@@ -73,7 +57,7 @@ describe('the simulated gateway', () => {
     await fetch(`${o.payment_url}/pay`, { method: 'POST' });
     const r = await call('/api/payment/check-status', { order_id: o.order_id, phone: PHONE });
     expect(r.data).toMatchObject({ success: false, message: 'Payment failed', result: { status: 'FAILED' } });
-    expect(sim.store.getUser(PHONE).deposit_balance).toBe(40);
+    expect(backend.store.getUser(PHONE).deposit_balance).toBe(40);
   });
 
   it.each([
@@ -91,11 +75,11 @@ describe('the simulated gateway', () => {
     await control('payment', { order_id: o.order_id, status: 'paid' });
     const r = await call('/api/payment/check-status', { order_id: o.order_id, phone: OTHER });
     expect(r.status).toBe(404);
-    expect(sim.store.getUser(PHONE).deposit_balance).toBe(40);
+    expect(backend.store.getUser(PHONE).deposit_balance).toBe(40);
   });
 
   it('escapes what it writes into the page', async () => {
-    const res = await fetch(`${base}/__sim/gateway/pay/%3Cscript%3E`);
+    const res = await fetch(`${backend.base}/__sim/gateway/pay/%3Cscript%3E`);
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain('<script>');
   });

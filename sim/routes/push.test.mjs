@@ -1,27 +1,23 @@
 // @vitest-environment node
 // The browser build's push channel: delivery to a player's device, a topic, a launch message, links.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
-import { startSim } from '../server.mjs';
+import { useSim } from '../test-client.mjs';
 
 const PHONE = '9000000001';
 const TOKEN = 'local-' + 'a'.repeat(32);
 
-let sim;
-let base;
+const backend = useSim();
 
-const control = async (name, body = {}) => {
-  const res = await fetch(`${base}/__sim/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return { status: res.status, data: await res.json() };
-};
-const get = async (path) => (await fetch(base + path)).json();
+const control = backend.control;
+const get = async (path) => (await fetch(backend.base + path)).json();
 
 /** Opens the device's channel and collects its events. */
 function openStream(token = TOKEN) {
   const events = [];
   let req;
   const ready = new Promise((resolve, reject) => {
-    req = http.get(`${base}/__sim/push/stream?token=${token}`, (res) => {
+    req = http.get(`${backend.base}/__sim/push/stream?token=${token}`, (res) => {
       res.setEncoding('utf8');
       let buf = '';
       res.on('data', (chunk) => {
@@ -46,29 +42,14 @@ const until = async (fn) => {
   for (let i = 0; i < 100 && !fn(); i += 1) await new Promise((r) => setTimeout(r, 10));
 };
 
-beforeAll(async () => {
-  sim = await startSim({ ports: [0] });
-  base = sim.urls[0];
-});
-afterAll(() => sim.close());
-
 beforeEach(async () => {
   await control('reset');
   await control('seed-player', { phone: PHONE, password: 'secret-pass' });
 });
 
 async function saveToken() {
-  const login = await fetch(base + '/login', {
-    method: 'POST',
-    headers: { 'x-tenant-id': '1', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: 'secret-pass' }),
-  });
-  const { token } = await login.json();
-  await fetch(base + '/save-fcm-token', {
-    method: 'POST',
-    headers: { 'x-tenant-id': '1', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ phone: PHONE, fcm_token: TOKEN }),
-  });
+  const token = await backend.login(PHONE, 'secret-pass');
+  await backend.request('POST', '/save-fcm-token', { body: { phone: PHONE, fcm_token: TOKEN }, token });
 }
 
 describe('push channel', () => {

@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../app/log';
 import { withTimeout } from '../app/timeout';
 import { platform } from '../platform';
 import { decodeBody } from '../platform/http/types';
-import { RankHelper, type RankTierRecord } from '../utils/rank-helper';
+import type { RankTierRecord } from '../utils/rank-helper';
 import { isMap } from '../utils/readers';
 import { ensureServerDiscovered } from './discovery';
 import { getHeaders, logException, logRequest, logResponse, requestBuilder, safeRequest, send, url } from './pipeline';
@@ -89,6 +89,8 @@ async function fetchRankConfigs(): Promise<RankTierRecord[]> {
     const result = await safeRequest(u, requestBuilder('GET', u));
     if (isMap(result) && result.success === true && Array.isArray(result.tiers)) {
       const tiers = result.tiers as RankTierRecord[];
+      // The rank table is read by screens after the first one; it loads with the operator's tiers.
+      const { RankHelper } = await import('../utils/rank-helper');
       RankHelper.updateFromApi(tiers);
       return tiers;
     }

@@ -123,20 +123,20 @@ export default function AddMoneyScreen({ userData }: AddMoneyScreenProps) {
   const title = asText(settings.title) ?? 'Deposit Bonus Active!';
 
   return (
-    <Box data-screen="add-money" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#000000', boxShadow: 'none' }}>
+    <Box data-screen="add-money" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.textDark, boxShadow: 'none' }}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()} sx={{ color: '#000000' }}>
+          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()} sx={{ color: AppColors.iconColor }}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ color: '#000000', fontWeight: 700 }}>
+          <Typography variant="h6" component="h1" sx={{ color: AppColors.textDark, fontWeight: 700 }}>
             Add Money
           </Typography>
         </Toolbar>
       </AppBar>
       {loading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress sx={{ color: '#000000' }} />
+          <CircularProgress sx={{ color: AppColors.primaryBlue }} />
           <Typography sx={{ color: AppColors.textGrey, fontWeight: 600 }}>Initiating Payment...</Typography>
         </Box>
       ) : (
@@ -151,8 +151,8 @@ export default function AddMoneyScreen({ userData }: AddMoneyScreenProps) {
                 p: 2,
                 mb: 3,
                 borderRadius: '16px',
-                color: '#FFFFFF',
-                background: 'linear-gradient(135deg, #1D4ED8 0%, #3B82F6 100%)',
+                color: AppColors.white,
+                background: `linear-gradient(135deg, ${AppColors.blue700} 0%, ${AppColors.blue500} 100%)`,
                 boxShadow: '0 6px 16px rgba(29, 78, 216, 0.25)',
               }}
             >
@@ -178,7 +178,7 @@ export default function AddMoneyScreen({ userData }: AddMoneyScreenProps) {
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
-                    <Box component="span" sx={{ fontSize: 28, fontWeight: 800, color: '#000000' }}>
+                    <Box component="span" sx={{ fontSize: 28, fontWeight: 800, color: AppColors.textDark }}>
                       ₹{' '}
                     </Box>
                   </InputAdornment>
@@ -194,18 +194,18 @@ export default function AddMoneyScreen({ userData }: AddMoneyScreenProps) {
                 mt: 1.5,
                 p: 1.25,
                 borderRadius: '10px',
-                bgcolor: '#ECFDF5',
-                border: '1px solid #A7F3D0',
+                bgcolor: AppColors.emerald50,
+                border: `1px solid ${AppColors.emerald200}`,
                 display: 'flex',
                 alignItems: 'center',
                 gap: 1,
                 fontSize: 13.5,
               }}
             >
-              <CheckCircleRounded sx={{ color: '#16A34A', fontSize: 20 }} />
+              <CheckCircleRounded sx={{ color: AppColors.green600, fontSize: 20 }} />
               <span>
                 Bonus applied:{' '}
-                <Box component="b" sx={{ color: '#16A34A' }}>
+                <Box component="b" sx={{ color: AppColors.green600 }}>
                   {'+₹' + Math.round(bonus) + ' Free Cash! '}
                 </Box>
                 {'(Total ₹' + Math.round(typed + bonus) + ' in wallet)'}
@@ -231,9 +231,9 @@ export default function AddMoneyScreen({ userData }: AddMoneyScreenProps) {
                     borderRadius: '12px',
                     fontWeight: 800,
                     fontSize: 16,
-                    bgcolor: on ? '#000000' : '#FFFFFF',
-                    color: on ? '#FFFFFF' : '#000000',
-                    border: on ? '1px solid #000000' : '1px solid #D1D5DB',
+                    bgcolor: on ? AppColors.primaryBlue : AppColors.white,
+                    color: on ? AppColors.white : AppColors.textDark,
+                    border: on ? `1px solid ${AppColors.primaryBlue}` : `1px solid ${AppColors.gray300}`,
                   }}
                 >
                   ₹{amount}
@@ -247,8 +247,8 @@ export default function AddMoneyScreen({ userData }: AddMoneyScreenProps) {
                         px: 0.75,
                         py: '1px',
                         borderRadius: '8px',
-                        bgcolor: '#16A34A',
-                        color: '#FFFFFF',
+                        bgcolor: AppColors.green600,
+                        color: AppColors.white,
                         fontSize: 10.5,
                         fontWeight: 800,
                       }}
@@ -263,19 +263,15 @@ export default function AddMoneyScreen({ userData }: AddMoneyScreenProps) {
 
           <Button
             fullWidth
-            variant="contained"
-            disableElevation
+            variant="dark"
             onClick={() => void handlePayment()}
             sx={{
               mt: 4,
               height: 55,
               borderRadius: '14px',
-              bgcolor: '#000000',
-              color: '#FFFFFF',
               fontWeight: 800,
               fontSize: 16,
               letterSpacing: '0.5px',
-              '&:hover': { bgcolor: '#111111' },
             }}
           >
             PROCEED TO PAY

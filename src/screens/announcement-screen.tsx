@@ -13,11 +13,10 @@ import { useMounted } from '../app/hooks';
 import { debugLog } from '../app/log';
 import { useRoute } from '../app/navigator';
 import { launchUrl } from '../platform/url-launcher/launcher';
+import { AppColors } from '../utils/app-colors';
 import { readIso } from '../utils/match-helper';
 import { asText, firstNonNull, isMap, parseWhole, type JsonMap } from '../utils/readers';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-
-const TEXT_DARK = '#0F172A';
 
 export interface AnnouncementCard {
   title: string;
@@ -71,13 +70,13 @@ export function readAnnouncementCard(item: unknown): AnnouncementCard {
 
 function Card({ card }: { card: AnnouncementCard }) {
   return (
-    <Box data-testid="announcement-card" sx={{ bgcolor: '#FFFFFF', borderRadius: '18px', p: 2, mb: 1.5, border: '1px solid #E2E8F0', boxShadow: '0 3px 12px rgba(15,23,42,0.05)' }}>
+    <Box data-testid="announcement-card" sx={{ bgcolor: AppColors.white, borderRadius: '18px', p: 2, mb: 1.5, border: `1px solid ${AppColors.divider}`, boxShadow: '0 3px 12px rgba(15,23,42,0.05)' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 1 }}>
-        <CampaignRounded sx={{ color: TEXT_DARK, mt: '2px' }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 18, color: TEXT_DARK, lineHeight: 1.25, wordBreak: 'break-word' }}>{card.title}</Typography>
+        <CampaignRounded sx={{ color: AppColors.slate900, mt: '2px' }} />
+        <Typography sx={{ fontWeight: 800, fontSize: 18, color: AppColors.slate900, lineHeight: 1.25, wordBreak: 'break-word' }}>{card.title}</Typography>
       </Box>
       {card.body !== '' ? (
-        <Typography sx={{ fontSize: 14, color: '#334155', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{card.body}</Typography>
+        <Typography sx={{ fontSize: 14, color: AppColors.slate700, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{card.body}</Typography>
       ) : null}
       {card.buttonText !== '' ? (
         <ButtonBase
@@ -87,8 +86,8 @@ function Card({ card }: { card: AnnouncementCard }) {
             width: '100%',
             py: 1.25,
             borderRadius: '12px',
-            background: 'linear-gradient(90deg, #0F172A 0%, #000000 100%)',
-            color: '#FFFFFF',
+            background: `linear-gradient(90deg, ${AppColors.slate900} 0%, ${AppColors.black} 100%)`,
+            color: AppColors.white,
             fontWeight: 800,
             fontSize: 14,
             letterSpacing: 0.5,
@@ -98,10 +97,10 @@ function Card({ card }: { card: AnnouncementCard }) {
         </ButtonBase>
       ) : null}
       {card.perKill !== '' ? (
-        <Typography sx={{ mt: 1.25, color: '#F59E0B', fontWeight: 800, fontSize: 14 }}>{'🎯 Per Kill: ₹' + card.perKill}</Typography>
+        <Typography sx={{ mt: 1.25, color: AppColors.amber500, fontWeight: 800, fontSize: 14 }}>{'🎯 Per Kill: ₹' + card.perKill}</Typography>
       ) : null}
       {card.date !== '' ? (
-        <Typography sx={{ mt: 1, textAlign: 'right', fontSize: 11.5, color: '#94A3B8' }}>{card.date}</Typography>
+        <Typography sx={{ mt: 1, textAlign: 'right', fontSize: 11.5, color: AppColors.slate400 }}>{card.date}</Typography>
       ) : null}
     </Box>
   );
@@ -151,12 +150,12 @@ export default function AnnouncementScreen() {
   if (isLoading) {
     body = (
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: TEXT_DARK }} />
+        <CircularProgress aria-label="Loading" sx={{ color: AppColors.slate900 }} />
       </Box>
     );
   } else if (list.length === 0) {
     body = (
-      <Typography sx={{ pt: '30vh', textAlign: 'center', color: '#94A3B8', fontSize: 15 }}>No new announcements</Typography>
+      <Typography sx={{ pt: '30vh', textAlign: 'center', color: AppColors.slate400, fontSize: 15 }}>No new announcements</Typography>
     );
   } else {
     body = (
@@ -169,8 +168,8 @@ export default function AnnouncementScreen() {
   }
 
   return (
-    <Box data-screen="announcements" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <AppBar position="static" sx={{ bgcolor: '#FFFFFF', color: TEXT_DARK, borderBottom: '1px solid #E2E8F0' }}>
+    <Box data-screen="announcements" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.slate50 }}>
+      <AppBar position="static" sx={{ bgcolor: AppColors.white, color: AppColors.slate900, borderBottom: `1px solid ${AppColors.divider}` }}>
         <Toolbar sx={{ minHeight: 60 }}>
           <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
             <ArrowBackRounded />

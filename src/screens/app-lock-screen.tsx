@@ -8,6 +8,7 @@ import { debugLog, errorText } from '../app/log';
 import { useWillPop } from '../app/navigator';
 import { LOCK_BACKGROUND_IMAGE_URL, TELEGRAM_SUPPORT_URL } from '../config';
 import { launchUrl } from '../platform/url-launcher/launcher';
+import { AppColors } from '../utils/app-colors';
 import { asText } from '../utils/readers';
 import { ImageWithFallback } from '../widgets/image-with-fallback';
 
@@ -15,6 +16,9 @@ export const DEFAULT_LOCK_TITLE = 'ACCOUNT RESTRICTED';
 export const DEFAULT_LOCK_REASON =
   'Your account or app access has been temporarily locked due to a policy violation or security check.';
 export const DEFAULT_CONTACT_BUTTON_TEXT = 'CONTACT SUPPORT';
+
+/** The soft red glow around the contact button. */
+const LOCK_GLOW = '0 0 24px rgba(239, 68, 68, 0.25)';
 
 /** Opens the contact link outside the app; an empty link does nothing. */
 export async function launchContactUrl(url: string): Promise<void> {
@@ -39,7 +43,7 @@ export default function AppLockScreen({ user }: { user: UserRecord }) {
   return (
     <Box
       data-screen="app-lock"
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden', color: '#fff' }}
+      sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black, overflow: 'hidden', color: AppColors.white }}
     >
       {LOCK_BACKGROUND_IMAGE_URL !== '' ? (
         <ImageWithFallback
@@ -93,7 +97,7 @@ export default function AppLockScreen({ user }: { user: UserRecord }) {
             boxShadow: '0 0 40px rgba(239, 68, 68, 0.25)',
           }}
         >
-          <LockRounded sx={{ fontSize: 52, color: '#EF4444' }} />
+          <LockRounded sx={{ fontSize: 52, color: AppColors.red500 }} />
         </Box>
         <Typography
           component="h1"
@@ -104,7 +108,7 @@ export default function AppLockScreen({ user }: { user: UserRecord }) {
             fontSize: 28,
             letterSpacing: '1.5px',
             lineHeight: 1.15,
-            color: '#fff',
+            color: AppColors.white,
             overflowWrap: 'anywhere',
           }}
         >
@@ -128,17 +132,18 @@ export default function AppLockScreen({ user }: { user: UserRecord }) {
         <Box sx={{ width: '100%', maxWidth: 420, mt: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Button
             fullWidth
+            variant="dark"
             onClick={() => void launchContactUrl(contactUrl)}
             sx={{
               py: 1.6,
+              px: 1,
               borderRadius: '14px',
-              bgcolor: '#000',
-              color: '#fff',
               fontWeight: 800,
               letterSpacing: '1px',
               border: '1px solid rgba(239, 68, 68, 0.65)',
-              boxShadow: '0 0 24px rgba(239, 68, 68, 0.25)',
-              '&:hover': { bgcolor: '#111' },
+              boxShadow: LOCK_GLOW,
+              // The dark button drops its shadow under the pointer; this one keeps its glow.
+              '&:hover': { boxShadow: LOCK_GLOW },
             }}
           >
             {buttonText.toUpperCase()}
@@ -154,7 +159,7 @@ export default function AppLockScreen({ user }: { user: UserRecord }) {
               borderColor: 'rgba(255, 255, 255, 0.3)',
               fontWeight: 600,
               letterSpacing: '1px',
-              '&:hover': { borderColor: '#fff', bgcolor: 'rgba(255, 255, 255, 0.05)' },
+              '&:hover': { borderColor: AppColors.white, bgcolor: 'rgba(255, 255, 255, 0.05)' },
             }}
           >
             EXIT APPLICATION

@@ -18,10 +18,9 @@ import { isRefusal } from '../api/reply';
 import type { UserRecord } from '../api/state';
 import { useMounted } from '../app/hooks';
 import { useRoute } from '../app/navigator';
+import { AppColors } from '../utils/app-colors';
 import { asText, firstNonNull, isMap, type JsonMap } from '../utils/readers';
 import { UiHelper } from '../utils/ui-helper';
-
-const TEXT_DARK = '#0F172A';
 
 export const NAME_REQUIRED = 'Game Name cannot be empty';
 export const PROFILE_SAVED = 'Profile Updated Successfully';
@@ -75,8 +74,8 @@ function Field({
         htmlInput: editable ? {} : { tabIndex: -1, readOnly: true },
       }}
       sx={{
-        '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: editable ? '#FFFFFF' : '#F1F5F9' },
-        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: '#64748B' },
+        '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: editable ? AppColors.white : AppColors.slate100 },
+        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: AppColors.textGrey },
       }}
     />
   );
@@ -147,8 +146,8 @@ export default function EditProfileScreen({ userData }: { userData: UserRecord }
   };
 
   return (
-    <Box data-screen="edit-profile" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <AppBar position="static" sx={{ bgcolor: '#FFFFFF', color: TEXT_DARK, borderBottom: '1px solid #E2E8F0' }}>
+    <Box data-screen="edit-profile" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.slate50 }}>
+      <AppBar position="static" sx={{ bgcolor: AppColors.white, color: AppColors.slate900, borderBottom: `1px solid ${AppColors.divider}` }}>
         <Toolbar sx={{ minHeight: 60 }}>
           <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
             <ArrowBackRounded />
@@ -169,7 +168,7 @@ export default function EditProfileScreen({ userData }: { userData: UserRecord }
             e.preventDefault();
             void save();
           }}
-          sx={{ bgcolor: '#FFFFFF', borderRadius: '20px', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5, boxShadow: '0 4px 16px rgba(15,23,42,0.06)' }}
+          sx={{ bgcolor: AppColors.white, borderRadius: '20px', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5, boxShadow: '0 4px 16px rgba(15,23,42,0.06)' }}
         >
           <Field label="Game Name" hint="Enter in-game nickname" icon={<PersonOutlineRounded />} value={name} onChange={setName} editable />
           <Field label="Free Fire UID" hint="Enter 10-digit UID" icon={<FingerprintRounded />} value={uid} onChange={setUid} editable />
@@ -182,16 +181,16 @@ export default function EditProfileScreen({ userData }: { userData: UserRecord }
             sx={{
               py: 1.4,
               borderRadius: '14px',
-              bgcolor: TEXT_DARK,
-              color: '#FFFFFF',
+              bgcolor: AppColors.slate900,
+              color: AppColors.white,
               fontWeight: 800,
               fontSize: 15,
               textTransform: 'none',
-              '&:hover': { bgcolor: '#1E293B' },
-              '&.Mui-disabled': { bgcolor: '#334155', color: '#FFFFFF' },
+              '&:hover': { bgcolor: AppColors.slate800 },
+              '&.Mui-disabled': { bgcolor: AppColors.slate700, color: AppColors.white },
             }}
           >
-            {saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF', mr: 1 }} /> : null}
+            {saving ? <CircularProgress size={18} sx={{ color: AppColors.white, mr: 1 }} /> : null}
             Save Changes
           </Button>
         </Box>

@@ -11,6 +11,7 @@ import { debugLog, errorText } from '../app/log';
 import { useWillPop } from '../app/navigator';
 import { VERSION_NAME } from '../config';
 import { isLaunchable, launchUrl } from '../platform/url-launcher/launcher';
+import { AppColors } from '../utils/app-colors';
 import { asText } from '../utils/readers';
 
 export const DEFAULT_UPDATE_TITLE = 'Update Required!';
@@ -23,8 +24,6 @@ export const DEFAULT_RELEASE_NOTES: readonly string[] = [
   'Improved instant UPI withdrawal speeds',
   'Important stability and security fixes',
 ];
-
-const CYAN = '#00E5FF';
 
 /** Opens the download link outside the app, else with the platform's default handler. */
 export async function launchDownload(url: string): Promise<void> {
@@ -53,7 +52,7 @@ export default function ForceUpdateScreen({ updateInfo }: { updateInfo: Record<s
   return (
     <Box
       data-screen="force-update"
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#05070A', color: '#fff', overflow: 'hidden' }}
+      sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.updateGround, color: AppColors.white, overflow: 'hidden' }}
     >
       <Box
         aria-hidden
@@ -98,11 +97,11 @@ export default function ForceUpdateScreen({ updateInfo }: { updateInfo: Record<s
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              background: `linear-gradient(135deg, #000000, ${CYAN})`,
+              background: `linear-gradient(135deg, ${AppColors.black}, ${AppColors.electricCyan})`,
               boxShadow: '0 0 36px rgba(0, 229, 255, 0.35)',
             }}
           >
-            <SystemUpdateRounded sx={{ fontSize: 46, color: '#fff' }} />
+            <SystemUpdateRounded sx={{ fontSize: 46, color: AppColors.white }} />
           </Box>
           <Box
             sx={{
@@ -115,7 +114,7 @@ export default function ForceUpdateScreen({ updateInfo }: { updateInfo: Record<s
               borderRadius: '8px',
               bgcolor: 'rgba(239, 68, 68, 0.15)',
               border: '1px solid rgba(239, 68, 68, 0.45)',
-              color: '#F87171',
+              color: AppColors.red400,
               fontSize: 11.5,
               fontWeight: 700,
               letterSpacing: '1.2px',
@@ -126,7 +125,7 @@ export default function ForceUpdateScreen({ updateInfo }: { updateInfo: Record<s
           </Box>
           <Typography
             component="h1"
-            sx={{ mt: 2, fontFamily: 'Rajdhani, sans-serif', fontWeight: 700, fontSize: 30, lineHeight: 1.15, color: '#fff', overflowWrap: 'anywhere' }}
+            sx={{ mt: 2, fontFamily: 'Rajdhani, sans-serif', fontWeight: 700, fontSize: 30, lineHeight: 1.15, color: AppColors.white, overflowWrap: 'anywhere' }}
           >
             {title}
           </Typography>
@@ -147,7 +146,7 @@ export default function ForceUpdateScreen({ updateInfo }: { updateInfo: Record<s
           >
             {'Your Version: v' + VERSION_NAME + '  →  Latest: v' + latest}
           </Box>
-          <Typography sx={{ mt: 2, fontSize: 14.5, lineHeight: 1.6, color: '#CBD5E1', overflowWrap: 'anywhere' }}>{message}</Typography>
+          <Typography sx={{ mt: 2, fontSize: 14.5, lineHeight: 1.6, color: AppColors.slate300, overflowWrap: 'anywhere' }}>{message}</Typography>
           <Box
             sx={{
               mt: 3,
@@ -160,13 +159,13 @@ export default function ForceUpdateScreen({ updateInfo }: { updateInfo: Record<s
             }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25 }}>
-              <StarRounded sx={{ color: '#FACC15', fontSize: 20 }} />
-              <Typography sx={{ fontWeight: 700, fontSize: 15, color: '#fff' }}>What&apos;s New in this Update</Typography>
+              <StarRounded sx={{ color: AppColors.yellow400, fontSize: 20 }} />
+              <Typography sx={{ fontWeight: 700, fontSize: 15, color: AppColors.white }}>What&apos;s New in this Update</Typography>
             </Box>
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
               {notes.map((note, i) => (
-                <Box component="li" key={i} sx={{ fontSize: 13.5, lineHeight: 1.5, color: '#E2E8F0', overflowWrap: 'anywhere' }}>
-                  <Box component="span" sx={{ color: CYAN, fontWeight: 700 }}>
+                <Box component="li" key={i} sx={{ fontSize: 13.5, lineHeight: 1.5, color: AppColors.slate200, overflowWrap: 'anywhere' }}>
+                  <Box component="span" sx={{ color: AppColors.electricCyan, fontWeight: 700 }}>
                     {'• '}
                   </Box>
                   {note}
@@ -182,19 +181,19 @@ export default function ForceUpdateScreen({ updateInfo }: { updateInfo: Record<s
               mt: 3.5,
               py: 1.6,
               borderRadius: '14px',
-              bgcolor: CYAN,
-              color: '#001014',
+              bgcolor: AppColors.electricCyan,
+              color: AppColors.electricCyanInk,
               fontWeight: 800,
               letterSpacing: '1px',
               boxShadow: '0 8px 24px rgba(0, 229, 255, 0.3)',
-              '&:hover': { bgcolor: '#33EBFF' },
+              '&:hover': { bgcolor: AppColors.electricCyanLight },
             }}
           >
             UPDATE NOW
           </Button>
           <Button
             onClick={() => lifecycle.exitApp()}
-            sx={{ mt: 1.5, color: '#94A3B8', fontWeight: 600 }}
+            sx={{ mt: 1.5, color: AppColors.slate400, fontWeight: 600 }}
           >
             Exit Application
           </Button>

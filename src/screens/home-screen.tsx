@@ -292,7 +292,7 @@ export function HomeScreen({ userData: initialUser }: HomeScreenProps) {
                     height: 9,
                     borderRadius: '50%',
                     bgcolor: AppColors.error,
-                    border: '1.5px solid #FFFFFF',
+                    border: `1.5px solid ${AppColors.white}`,
                   }}
                 />
               ) : null}
@@ -305,9 +305,9 @@ export function HomeScreen({ userData: initialUser }: HomeScreenProps) {
                 px: 1.25,
                 py: 0.75,
                 borderRadius: '20px',
-                bgcolor: '#ECFDF5',
-                border: '1px solid #A7F3D0',
-                color: '#059669',
+                bgcolor: AppColors.emerald50,
+                border: `1px solid ${AppColors.emerald200}`,
+                color: AppColors.emerald600,
               }}
             >
               <AccountBalanceWalletRounded sx={{ fontSize: 18 }} />
@@ -340,7 +340,7 @@ function BrandTitle() {
           flexShrink: 0,
           borderRadius: '10px',
           overflow: 'hidden',
-          bgcolor: '#0B0B0B',
+          bgcolor: AppColors.logoTile,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -73,9 +73,9 @@ async function contactSupport(mounted: MountedRef): Promise<void> {
 
 function ForgotPasswordDialog({ close, mounted }: { close: () => void; mounted: MountedRef }) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', maxWidth: 360 }}>
+    <Box sx={{ bgcolor: AppColors.white, maxWidth: 360 }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <LockReset sx={{ color: '#000000' }} />
+        <LockReset sx={{ color: AppColors.iconColor }} />
         Forgot Password?
       </DialogTitle>
       <DialogContent>
@@ -87,13 +87,7 @@ function ForgotPasswordDialog({ close, mounted }: { close: () => void; mounted: 
         <Button onClick={close} sx={{ color: AppColors.textGrey }}>
           Cancel
         </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          startIcon={<Chat />}
-          onClick={() => void contactSupport(mounted)}
-          sx={{ bgcolor: '#000000', borderRadius: '10px', '&:hover': { bgcolor: '#1E293B' } }}
-        >
+        <Button variant="dark" startIcon={<Chat />} onClick={() => void contactSupport(mounted)} sx={{ borderRadius: '10px' }}>
           Chat Support
         </Button>
       </DialogActions>
@@ -110,16 +104,16 @@ function SessionBanner({ text }: { text: string }) {
         display: 'flex',
         gap: 1.5,
         alignItems: 'flex-start',
-        bgcolor: '#FFF8E1',
-        border: '1px solid #FFC107',
+        bgcolor: AppColors.noticeGround,
+        border: `1px solid ${AppColors.goldAccent}`,
         borderRadius: '14px',
         p: 2,
       }}
     >
-      <LockClock sx={{ color: '#FF8F00', mt: '2px' }} />
+      <LockClock sx={{ color: AppColors.goldDeep, mt: '2px' }} />
       <Box>
-        <Typography sx={{ fontWeight: 700, color: '#7A4F01', fontSize: 15 }}>Session Verification Required</Typography>
-        <Typography sx={{ color: '#8D6E00', fontSize: 13.5, lineHeight: 1.45, mt: 0.5 }}>{text}</Typography>
+        <Typography sx={{ fontWeight: 700, color: AppColors.noticeTitle, fontSize: 15 }}>Session Verification Required</Typography>
+        <Typography sx={{ color: AppColors.noticeText, fontSize: 13.5, lineHeight: 1.45, mt: 0.5 }}>{text}</Typography>
       </Box>
     </Box>
   );
@@ -225,7 +219,7 @@ export default function LoginScreen({ isSessionExpired = false, redirectMatchId 
 
   const openForgotPassword = () => {
     void nav.showDialog<void>((close) => <ForgotPasswordDialog close={() => close()} mounted={mounted} />, {
-      paperSx: { borderRadius: '15px', bgcolor: '#FFFFFF' },
+      paperSx: { borderRadius: '15px', bgcolor: AppColors.white },
     });
   };
 
@@ -299,7 +293,7 @@ export default function LoginScreen({ isSessionExpired = false, redirectMatchId 
                   checked={rememberMe}
                   onChange={(e) => setRememberMe(e.target.checked)}
                   size="small"
-                  sx={{ color: AppColors.textGrey, '&.Mui-checked': { color: '#000000' } }}
+                  sx={{ color: AppColors.textGrey, '&.Mui-checked': { color: AppColors.primaryBlue } }}
                 />
               }
               label={<Typography sx={{ fontSize: 14, color: AppColors.textDark }}>Remember Me</Typography>}
@@ -309,7 +303,7 @@ export default function LoginScreen({ isSessionExpired = false, redirectMatchId 
               type="button"
               underline="none"
               onClick={openForgotPassword}
-              sx={{ fontSize: 14, fontWeight: 600, color: '#000000' }}
+              sx={{ fontSize: 14, fontWeight: 600, color: AppColors.textDark }}
             >
               Forgot?
             </Link>
@@ -326,7 +320,7 @@ export default function LoginScreen({ isSessionExpired = false, redirectMatchId 
           <Typography component="span" sx={{ fontSize: 14, color: AppColors.textGrey }}>
             {"Don't have an account? "}
           </Typography>
-          <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: '#000000' }}>
+          <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.textDark }}>
             Sign Up
           </Typography>
         </Box>

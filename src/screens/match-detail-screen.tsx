@@ -465,8 +465,8 @@ function Badge({ text }: { text: string }) {
         px: 1,
         py: 0.4,
         borderRadius: '6px',
-        bgcolor: '#F1F5F9',
-        color: '#334155',
+        bgcolor: AppColors.slate100,
+        color: AppColors.slate700,
         fontSize: 11,
         fontWeight: 800,
         letterSpacing: 0.4,
@@ -507,14 +507,14 @@ function AnimatedProgressBar({ share }: { share: number }) {
       aria-valuenow={Math.round(share * 100)}
       aria-valuemin={0}
       aria-valuemax={100}
-      sx={{ width: '100%', height: 8, borderRadius: 4, bgcolor: '#E2E8F0', overflow: 'hidden', my: 1.5 }}
+      sx={{ width: '100%', height: 8, borderRadius: 4, bgcolor: AppColors.slate200, overflow: 'hidden', my: 1.5 }}
     >
       <Box
         data-testid="fill-bar"
         sx={{
           height: '100%',
           borderRadius: 4,
-          bgcolor: '#0F172A',
+          bgcolor: AppColors.slate900,
           width: `${Math.max(0.02, shown) * 100}%`,
           transition: 'width 1s cubic-bezier(0.33, 1, 0.68, 1)',
         }}
@@ -526,7 +526,7 @@ function AnimatedProgressBar({ share }: { share: number }) {
 function Watermark() {
   const sx = { position: 'absolute', right: -8, bottom: -8, width: 104, height: 104, opacity: 0.05, pointerEvents: 'none' } as const;
   return (
-    <ImageWithFallback src="assets/images/123.png" aria-hidden sx={sx} fallback={<EmojiEvents sx={{ ...sx, color: '#0F172A' }} aria-hidden />} />
+    <ImageWithFallback src="assets/images/123.png" aria-hidden sx={sx} fallback={<EmojiEvents sx={{ ...sx, color: AppColors.slate900 }} aria-hidden />} />
   );
 }
 
@@ -544,7 +544,7 @@ function HeaderCard({ match, joined }: { match: MatchRecord; joined: boolean }) 
       sx={{
         position: 'relative',
         overflow: 'hidden',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `1px solid ${AppColors.divider}`,
         borderRadius: '16px',
         p: 2,
@@ -559,13 +559,13 @@ function HeaderCard({ match, joined }: { match: MatchRecord; joined: boolean }) 
       </Box>
 
       {cancelled ? (
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#FEF2F2', border: '1px solid #FECACA' }}>
+        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: '12px', bgcolor: AppColors.red50, border: `1px solid ${AppColors.red200}` }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-            <Cancel sx={{ color: '#DC2626', fontSize: 20 }} />
-            <Typography sx={{ color: '#B91C1C', fontWeight: 800, fontSize: 14 }}>MATCH CANCELLED</Typography>
+            <Cancel sx={{ color: AppColors.red600, fontSize: 20 }} />
+            <Typography sx={{ color: AppColors.red700, fontWeight: 800, fontSize: 14 }}>MATCH CANCELLED</Typography>
           </Box>
           {reason !== null ? (
-            <Typography sx={{ color: '#7F1D1D', fontSize: 13, mt: 0.5, whiteSpace: 'pre-wrap' }}>{'Reason: ' + reason}</Typography>
+            <Typography sx={{ color: AppColors.red900, fontSize: 13, mt: 0.5, whiteSpace: 'pre-wrap' }}>{'Reason: ' + reason}</Typography>
           ) : null}
           {joined ? (
             <Typography sx={{ color: AppColors.success, fontSize: 13, fontWeight: 700, mt: 0.5 }}>
@@ -611,7 +611,7 @@ function HeaderCard({ match, joined }: { match: MatchRecord; joined: boolean }) 
 
 const barSx = {
   flexShrink: 0,
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   boxShadow: '0 -4px 16px rgba(15, 23, 42, 0.08)',
   px: 2,
   pt: 1.5,
@@ -631,8 +631,7 @@ function JoinSection({ match, isJoining, onJoin }: { match: MatchRecord; isJoini
       </Box>
       <Button
         fullWidth
-        variant="contained"
-        disableElevation
+        variant="dark"
         disabled={disabled}
         onClick={onJoin}
         aria-label={isJoining ? 'Joining' : label}
@@ -642,13 +641,10 @@ function JoinSection({ match, isJoining, onJoin }: { match: MatchRecord; isJoini
           fontSize: 16,
           fontWeight: 800,
           letterSpacing: 0.5,
-          bgcolor: '#000000',
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: '#1E293B' },
-          '&.Mui-disabled': { bgcolor: '#E2E8F0', color: off ? '#94A3B8' : '#FFFFFF' },
+          '&.Mui-disabled': { bgcolor: AppColors.slate200, color: off ? AppColors.slate400 : AppColors.white },
         }}
       >
-        {isJoining ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : label}
+        {isJoining ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : label}
       </Button>
     </Box>
   );
@@ -659,11 +655,10 @@ function ViewTeamSection({ onOpen }: { onOpen: () => void }) {
     <Box sx={barSx}>
       <Button
         fullWidth
-        variant="contained"
-        disableElevation
+        variant="dark"
         startIcon={<Groups />}
         onClick={onOpen}
-        sx={{ height: 50, borderRadius: '12px', fontSize: 16, fontWeight: 800, bgcolor: '#000000', '&:hover': { bgcolor: '#1E293B' } }}
+        sx={{ height: 50, borderRadius: '12px', fontSize: 16, fontWeight: 800 }}
       >
         VIEW MY TEAM / SEATS
       </Button>
@@ -701,7 +696,7 @@ export default function MatchDetailPage({ match, isJoined = false, userData = nu
       component="main"
       data-screen="match-detail"
       data-match-id={asText(m.id) ?? ''}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}
     >
       <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.divider}` }}>
         <Toolbar sx={{ gap: 0.5 }}>

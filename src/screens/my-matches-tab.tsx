@@ -102,7 +102,7 @@ export function MyMatchesContent({ userData }: { userData: UserRecord }) {
   );
 
   return (
-    <Box data-screen="my-matches-tab" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC', ...pulseKeyframes }}>
+    <Box data-screen="my-matches-tab" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.slate50, ...pulseKeyframes }}>
       <MyMatchesStyles />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 'calc(14px + env(safe-area-inset-top, 0px))', pb: 1.25, bgcolor: AppColors.white }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -145,7 +145,7 @@ export function MyMatchesContent({ userData }: { userData: UserRecord }) {
               <div key={t.label} data-tab-list={t.label} style={{ display: index === selectedTab ? 'block' : 'none' }}>
                 {items.length === 0 ? (
                   <Box data-testid="my-matches-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '20vh', px: 3, gap: 1.5 }}>
-                    <t.Icon sx={{ fontSize: 64, color: '#CBD5E1' }} />
+                    <t.Icon sx={{ fontSize: 64, color: AppColors.slate300 }} />
                     <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', color: AppColors.textGrey, fontSize: 14.5 }}>{t.empty}</Typography>
                     <Button
                       variant="outlined"
@@ -190,15 +190,15 @@ function TabItem({ label, count, selected, isLive, onTap }: { label: string; cou
         fontSize: 12.5,
         fontWeight: 800,
         letterSpacing: 0.4,
-        color: selected ? '#FFFFFF' : AppColors.textGrey,
-        background: selected ? 'linear-gradient(135deg, #1E293B, #000000)' : '#F1F5F9',
+        color: selected ? AppColors.white : AppColors.textGrey,
+        background: selected ? `linear-gradient(135deg, ${AppColors.slate800}, ${AppColors.primaryBlue})` : AppColors.slate100,
         transition: 'background 200ms ease, color 200ms ease',
       }}
     >
       {isLive && count > 0 ? (
         <Box
           data-testid="live-dot"
-          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#EF4444', animation: 'zvLivePulse 1200ms ease-in-out infinite alternate' }}
+          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: AppColors.red500, animation: 'zvLivePulse 1200ms ease-in-out infinite alternate' }}
         />
       ) : null}
       <span>{label}</span>
@@ -213,8 +213,8 @@ function TabItem({ label, count, selected, isLive, onTap }: { label: string; cou
             px: 0.5,
             borderRadius: '9px',
             lineHeight: '18px',
-            color: selected ? '#000000' : '#FFFFFF',
-            bgcolor: selected ? '#FFFFFF' : '#64748B',
+            color: selected ? AppColors.textDark : AppColors.white,
+            bgcolor: selected ? AppColors.white : AppColors.slate500,
           }}
         >
           {count}
@@ -259,33 +259,33 @@ const MatchList = memo(function MatchList({
 
 // The cards are many: plain elements with shared class names keep each one cheap to draw.
 const cardCss = `
-.zm-card{display:flex;flex-direction:column;gap:10px;width:100%;padding:14px;border-radius:14px;background:#fff;border:1px solid #E2E8F0;text-align:left;font:inherit;color:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}
-.zm-card:active{background:#F8FAFC}
-.zm-card.live{border:1.5px solid #EF4444}
+.zm-card{display:flex;flex-direction:column;gap:10px;width:100%;padding:14px;border-radius:14px;background:${AppColors.white};border:1px solid ${AppColors.divider};text-align:left;font:inherit;color:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.zm-card:active{background:${AppColors.slate50}}
+.zm-card.live{border:1.5px solid ${AppColors.red500}}
 .zm-card.result{padding:0;gap:0;overflow:hidden}
-.zm-card.result.cancelled{border-color:#FECACA}
+.zm-card.result.cancelled{border-color:${AppColors.red200}}
 .zm-body{display:flex;flex-direction:column;gap:10px;padding:14px}
 .zm-top{display:flex;align-items:center;gap:6px;min-width:0}
 .zm-chips{display:flex;align-items:center;gap:6px;flex:1;min-width:0;overflow:hidden}
-.zm-chip{flex-shrink:0;padding:2px 7px;border-radius:6px;font-size:10.5px;font-weight:800;letter-spacing:.3px;white-space:nowrap;color:#1E293B;background:#F1F5F9;border:1px solid #E2E8F0;line-height:1.5}
+.zm-chip{flex-shrink:0;padding:2px 7px;border-radius:6px;font-size:10.5px;font-weight:800;letter-spacing:.3px;white-space:nowrap;color:${AppColors.slate800};background:${AppColors.slate100};border:1px solid ${AppColors.divider};line-height:1.5}
 .zm-chip.shrink{flex-shrink:1;min-width:0;overflow:hidden;text-overflow:ellipsis}
-.zm-chip.solid{color:#fff;border-color:transparent}
-.zm-time{font-size:11.5px;color:#64748B;white-space:nowrap}
-.zm-title{font-size:16px;font-weight:900;color:#000;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.zm-chip.solid{color:${AppColors.white};border-color:transparent}
+.zm-time{font-size:11.5px;color:${AppColors.textGrey};white-space:nowrap}
+.zm-title{font-size:16px;font-weight:900;color:${AppColors.textDark};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .zm-bar{height:7px;border-radius:7px;background:rgba(0,0,0,.3);overflow:hidden}
-.zm-fill{height:100%;border-radius:7px;background:linear-gradient(90deg,#0F172A,#475569)}
+.zm-fill{height:100%;border-radius:7px;background:linear-gradient(90deg,${AppColors.slate900},${AppColors.slate600})}
 .zm-bottom{display:flex;align-items:flex-end;gap:8px}
 .zm-grow{flex:1;min-width:0}
 .zm-money{display:flex;gap:6px;margin-top:6px;flex-wrap:wrap}
-.zm-details{padding:6px 12px;border-radius:8px;background:#000;color:#fff;font-size:11.5px;font-weight:900;letter-spacing:.6px}
-.zm-pool{display:flex;border-radius:10px;background:#F8FAFC;border:1px solid #E2E8F0;padding:8px 0}
+.zm-details{padding:6px 12px;border-radius:8px;background:${AppColors.primaryBlue};color:${AppColors.white};font-size:11.5px;font-weight:900;letter-spacing:.6px}
+.zm-pool{display:flex;border-radius:10px;background:${AppColors.slate50};border:1px solid ${AppColors.divider};padding:8px 0}
 .zm-pool>div{flex:1;text-align:center}
-.zm-pool>div+div{border-left:1px solid #E2E8F0}
-.zm-label{font-size:10.5px;font-weight:800;letter-spacing:.6px;color:#64748B}
-.zm-value{font-size:15px;font-weight:900;color:#000}
-.zm-notice{display:flex;align-items:center;gap:6px;padding:6px 10px;border-radius:8px;background:#FFFBEB;border:1px solid #FCD34D;color:#92400E;font-size:12px;min-width:0}
+.zm-pool>div+div{border-left:1px solid ${AppColors.divider}}
+.zm-label{font-size:10.5px;font-weight:800;letter-spacing:.6px;color:${AppColors.textGrey}}
+.zm-value{font-size:15px;font-weight:900;color:${AppColors.textDark}}
+.zm-notice{display:flex;align-items:center;gap:6px;padding:6px 10px;border-radius:8px;background:${AppColors.amber50};border:1px solid ${AppColors.amber300};color:${AppColors.amber800};font-size:12px;min-width:0}
 .zm-notice span{white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0}
-.zm-foot{display:flex;align-items:center;justify-content:center;gap:6px;padding:9px 0;background:#0F172A;color:#fff;font-size:12.5px;font-weight:900;letter-spacing:.6px}
+.zm-foot{display:flex;align-items:center;justify-content:center;gap:6px;padding:9px 0;background:${AppColors.slate900};color:${AppColors.white};font-size:12.5px;font-weight:900;letter-spacing:.6px}
 `;
 
 function MyMatchesStyles() {
@@ -339,7 +339,7 @@ const JoinedCard = memo(function JoinedCard({
     <button type="button" className={live ? 'zm-card live' : 'zm-card'} data-testid="my-match-card" data-match-id={t.id} onClick={() => onOpen(match, false)}>
       <div className="zm-top">
         <div className="zm-chips">
-          {live ? <SolidChip text="🔴 LIVE" color="#EF4444" /> : null}
+          {live ? <SolidChip text="🔴 LIVE" color={AppColors.red500} /> : null}
           <Chip text={'MATCH #' + t.id} />
           <Chip text={t.type} shrink />
           <TitleBadge titles={titles} category={t.category} />
@@ -386,8 +386,8 @@ const ResultCard = memo(function ResultCard({
       <div className="zm-body">
         <div className="zm-top">
           <div className="zm-chips">
-            {cancelled ? <SolidChip text="CANCELLED" color="#DC2626" /> : <SolidChip text="COMPLETED" color="#10B981" />}
-            {refunded ? <SolidChip text="REFUNDED" color="#D97706" /> : null}
+            {cancelled ? <SolidChip text="CANCELLED" color={AppColors.red600} /> : <SolidChip text="COMPLETED" color={AppColors.emerald500} />}
+            {refunded ? <SolidChip text="REFUNDED" color={AppColors.amber600} /> : null}
             <Chip text={'MATCH #' + t.id} />
             <Chip text={t.type} shrink />
             <TitleBadge titles={titles} category={t.category} />
@@ -409,13 +409,13 @@ const ResultCard = memo(function ResultCard({
         </div>
         {notice !== '' ? (
           <div className="zm-notice" data-testid="result-card-notice">
-            <Glyph name="megaphone" size={16} color="#D97706" />
+            <Glyph name="megaphone" size={16} color={AppColors.amber600} />
             <span>{notice}</span>
           </div>
         ) : null}
       </div>
       <div className="zm-foot">
-        <Glyph name="trophy" size={18} color="#FACC15" />
+        <Glyph name="trophy" size={18} color={AppColors.yellow400} />
         <span>▶ WATCH / VIEW RESULT</span>
       </div>
     </button>

@@ -29,6 +29,7 @@ import { showAppBottomSheet, showAppDialog, useNavigator, type NavigatorApi } fr
 import { routes } from '../app/routes';
 import { INSTAGRAM_HANDLE, INSTAGRAM_URL, MAKER_WEBSITE_URL, VIDEO_SITE_URL, WHATSAPP_CHANNEL_URL } from '../config';
 import { launchUrl } from '../platform/url-launcher/launcher';
+import { AppColors } from '../utils/app-colors';
 import { AvatarHelper } from '../utils/avatar-helper';
 import { asText, firstNonNull, isMap, parseDecimal, parseWhole, type JsonMap } from '../utils/readers';
 import { RankHelper, type RankTierData } from '../utils/rank-helper';
@@ -38,10 +39,6 @@ import { GoldenStarCoin } from '../widgets/golden-star-coin';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { RankCardWidget } from '../widgets/rank-card';
 import { RankUpDialog } from '../widgets/rank-up-dialog';
-
-const RED = '#DC2626';
-const TEXT_DARK = '#0F172A';
-const TEXT_GREY = '#64748B';
 
 function textOf(user: JsonMap, ...keys: string[]): string | null {
   return asText(firstNonNull(...keys.map((k) => user[k])));
@@ -147,18 +144,18 @@ function SocialTile({ icon, color, title, subtitle, onTap }: { icon: ReactNode; 
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: TEXT_DARK }}>{title}</Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: TEXT_GREY }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: AppColors.slate900 }}>{title}</Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: AppColors.textGrey }}>
           {subtitle}
         </Typography>
       </Box>
-      <ChevronRightRounded sx={{ color: '#94A3B8' }} />
+      <ChevronRightRounded sx={{ color: AppColors.slate400 }} />
     </ButtonBase>
   );
 }
 
 function GrabHandle() {
-  return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mb: 2 }} />;
+  return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.slate300, mx: 'auto', mb: 2 }} />;
 }
 
 function ConnectWithUsSheet({ close }: { close: () => void }) {
@@ -182,21 +179,21 @@ function ConnectWithUsSheet({ close }: { close: () => void }) {
     <Box data-sheet="connect-with-us" sx={{ px: 2.5, pt: 1.5, pb: 3 }}>
       <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-        <ShareRounded sx={{ color: TEXT_DARK }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 18, color: TEXT_DARK }}>Connect With Us</Typography>
+        <ShareRounded sx={{ color: AppColors.slate900 }} />
+        <Typography sx={{ fontWeight: 800, fontSize: 18, color: AppColors.slate900 }}>Connect With Us</Typography>
       </Box>
-      <Box sx={{ border: '1px solid #E2E8F0', borderRadius: '16px', overflow: 'hidden' }}>
+      <Box sx={{ border: `1px solid ${AppColors.divider}`, borderRadius: '16px', overflow: 'hidden' }}>
         <SocialTile
-          icon={<ChatRounded sx={{ color: '#FFFFFF' }} />}
-          color="#25D366"
+          icon={<ChatRounded sx={{ color: AppColors.white }} />}
+          color={AppColors.whatsappGreen}
           title="WhatsApp Channel"
           subtitle="Instant tournament codes & updates"
           onTap={() => open(whatsapp)}
         />
         <Divider />
         <SocialTile
-          icon={<CameraAltRounded sx={{ color: '#FFFFFF' }} />}
-          color="#E1306C"
+          icon={<CameraAltRounded sx={{ color: AppColors.white }} />}
+          color={AppColors.instagramPink}
           title="Instagram"
           subtitle={'@' + INSTAGRAM_HANDLE}
           onTap={() => open(instagram)}
@@ -208,7 +205,7 @@ function ConnectWithUsSheet({ close }: { close: () => void }) {
 
 function showConnectWithUs(): void {
   showAppBottomSheet<void>((close) => <ConnectWithUsSheet close={() => close()} />, {
-    paperSx: { bgcolor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '90vh' },
+    paperSx: { bgcolor: AppColors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '90vh' },
     barrierColor: 'rgba(0,0,0,0.45)',
   }).catch((e: unknown) => debugLog('Connect sheet error: ' + errorText(e)));
 }
@@ -228,15 +225,15 @@ function LogoutDialog({ close, nav }: { close: () => void; nav: NavigatorApi }) 
     if (mounted.current) void nav.pushAndRemoveUntil(routes.login({ isSessionExpired: false }), () => false);
   };
   return (
-    <Box data-dialog="logout" sx={{ p: 3, bgcolor: '#FFFFFF' }}>
-      <Typography sx={{ fontWeight: 800, fontSize: 20, color: TEXT_DARK, mb: 1 }}>Logout</Typography>
-      <Typography sx={{ color: TEXT_GREY, mb: 3 }}>Are you sure you want to logout?</Typography>
+    <Box data-dialog="logout" sx={{ p: 3, bgcolor: AppColors.white }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 20, color: AppColors.slate900, mb: 1 }}>Logout</Typography>
+      <Typography sx={{ color: AppColors.textGrey, mb: 3 }}>Are you sure you want to logout?</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-        <Button onClick={close} disabled={busy} sx={{ color: TEXT_DARK, fontWeight: 700 }}>
+        <Button onClick={close} disabled={busy} sx={{ color: AppColors.slate900, fontWeight: 700 }}>
           Cancel
         </Button>
-        <Button onClick={() => void logout()} disabled={busy} sx={{ color: RED, fontWeight: 800, '&.Mui-disabled': { color: 'rgba(220,38,38,0.5)' } }}>
-          {busy ? <CircularProgress size={14} sx={{ color: RED, mr: 1 }} /> : null}
+        <Button onClick={() => void logout()} disabled={busy} sx={{ color: AppColors.red600, fontWeight: 800, '&.Mui-disabled': { color: 'rgba(220,38,38,0.5)' } }}>
+          {busy ? <CircularProgress size={14} sx={{ color: AppColors.red600, mr: 1 }} /> : null}
           Logout
         </Button>
       </Box>
@@ -247,9 +244,9 @@ function LogoutDialog({ close, nav }: { close: () => void; nav: NavigatorApi }) 
 function MenuEntry({ icon, label, onTap, danger = false }: { icon: ReactNode; label: string; onTap: () => void; danger?: boolean }) {
   return (
     <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.6, textAlign: 'left' }}>
-      <Box sx={{ color: danger ? RED : TEXT_DARK, display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15, color: danger ? RED : TEXT_DARK }}>{label}</Typography>
-      <ChevronRightRounded sx={{ color: '#94A3B8' }} />
+      <Box sx={{ color: danger ? AppColors.red600 : AppColors.slate900, display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15, color: danger ? AppColors.red600 : AppColors.slate900 }}>{label}</Typography>
+      <ChevronRightRounded sx={{ color: AppColors.slate400 }} />
     </ButtonBase>
   );
 }
@@ -349,8 +346,8 @@ export function ProfileScreen({ userData, pushed = false }: { userData: UserReco
           <Box data-sheet="settings" sx={{ pt: 1.5, pb: 2 }}>
             <GrabHandle />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, mb: 1 }}>
-              <SettingsRounded sx={{ color: TEXT_DARK }} />
-              <Typography sx={{ fontWeight: 800, fontSize: 18, color: TEXT_DARK }}>Settings & Options</Typography>
+              <SettingsRounded sx={{ color: AppColors.slate900 }} />
+              <Typography sx={{ fontWeight: 800, fontSize: 18, color: AppColors.slate900 }}>Settings & Options</Typography>
             </Box>
             {entry('Edit Profile', <EditNoteRounded />, () => void openEditProfile())}
             {entry('Support Desk & Chat', <SupportAgentRounded />, openSupport)}
@@ -358,72 +355,72 @@ export function ProfileScreen({ userData, pushed = false }: { userData: UserReco
             {entry('Connect With Us', <ShareRounded />, showConnectWithUs)}
             {entry('Official Website (Tessary)', <LanguageRounded />, () => openExternal(MAKER_WEBSITE_URL))}
             <Divider sx={{ my: 0.5 }} />
-            {entry('Logout', <LogoutRounded sx={{ color: RED }} />, openLogout, true)}
+            {entry('Logout', <LogoutRounded sx={{ color: AppColors.red600 }} />, openLogout, true)}
           </Box>
         );
       },
-      { paperSx: { bgcolor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24 } },
+      { paperSx: { bgcolor: AppColors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24 } },
     ).catch((e: unknown) => debugLog('Settings sheet error: ' + errorText(e)));
   };
 
   const { rankData, matchesPlayed, amountWon } = figures;
   return (
-    <Box data-screen="profile" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box data-screen="profile" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.background }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 'calc(env(safe-area-inset-top, 0px) + 16px)', pb: 1.5 }}>
         {pushed ? (
-          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ ml: -1.5, mr: 0.5, color: TEXT_DARK }}>
+          <IconButton aria-label="Back" onClick={() => nav.pop()} sx={{ ml: -1.5, mr: 0.5, color: AppColors.slate900 }}>
             <ArrowBackRounded />
           </IconButton>
         ) : null}
         <Box sx={{ flex: 1 }}>
-          <Typography component="h1" sx={{ fontFamily: 'Rajdhani, Inter, sans-serif', fontWeight: 800, fontSize: 28, lineHeight: 1, color: TEXT_DARK }}>
+          <Typography component="h1" sx={{ fontFamily: 'Rajdhani, Inter, sans-serif', fontWeight: 800, fontSize: 28, lineHeight: 1, color: AppColors.slate900 }}>
             Me
           </Typography>
-          <Box sx={{ width: 22, height: 4, borderRadius: 2, bgcolor: TEXT_DARK, mt: 0.5 }} />
+          <Box sx={{ width: 22, height: 4, borderRadius: 2, bgcolor: AppColors.slate900, mt: 0.5 }} />
         </Box>
-        <IconButton aria-label="Settings" onClick={openSettings} sx={{ color: TEXT_DARK }}>
+        <IconButton aria-label="Settings" onClick={openSettings} sx={{ color: AppColors.slate900 }}>
           <SettingsRounded />
         </IconButton>
       </Box>
       <PullToRefresh onRefresh={onPull} testId="profile-scroll" sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ px: 2, pb: 4 }}>
-          <Box sx={{ border: '1px solid #E2E8F0', borderRadius: '20px', p: 2, mb: 2, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.05)' }}>
+          <Box sx={{ border: `1px solid ${AppColors.divider}`, borderRadius: '20px', p: 2, mb: 2, boxShadow: '0 4px 14px rgba(15, 23, 42, 0.05)' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              {AvatarHelper.buildAvatar(34, { border: { color: '#E2E8F0', width: 2 }, shadows: ['0 4px 12px rgba(15, 23, 42, 0.10)'] })}
+              {AvatarHelper.buildAvatar(34, { border: { color: AppColors.divider, width: 2 }, shadows: ['0 4px 12px rgba(15, 23, 42, 0.10)'] })}
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 11, fontWeight: 600, color: TEXT_GREY, textTransform: 'uppercase', letterSpacing: 0.6 }}>
+                <Typography sx={{ fontSize: 11, fontWeight: 600, color: AppColors.textGrey, textTransform: 'uppercase', letterSpacing: 0.6 }}>
                   Username
                 </Typography>
-                <Typography noWrap data-testid="profile-name" sx={{ fontWeight: 800, fontSize: 19, color: TEXT_DARK }}>
+                <Typography noWrap data-testid="profile-name" sx={{ fontWeight: 800, fontSize: 19, color: AppColors.slate900 }}>
                   {profileNameOf(userData)}
                 </Typography>
-                <Typography noWrap data-testid="profile-uid" sx={{ fontSize: 13, color: TEXT_GREY, fontWeight: 600 }}>
+                <Typography noWrap data-testid="profile-uid" sx={{ fontSize: 13, color: AppColors.textGrey, fontWeight: 600 }}>
                   {'UID: ' + profileUidOf(userData)}
                 </Typography>
               </Box>
-              <Box sx={{ width: 46, height: 46, border: '1px solid #E2E8F0', borderRadius: '12px', p: 0.5, flexShrink: 0, boxSizing: 'border-box' }}>
+              <Box sx={{ width: 46, height: 46, border: `1px solid ${AppColors.divider}`, borderRadius: '12px', p: 0.5, flexShrink: 0, boxSizing: 'border-box' }}>
                 <Box component="img" src="assets/images/logo.png" alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
               </Box>
             </Box>
             <Divider sx={{ my: 1.75 }} />
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.25, justifyContent: 'center' }}>
-                <SportsEsportsRounded sx={{ fontSize: 34, color: TEXT_DARK }} />
+                <SportsEsportsRounded sx={{ fontSize: 34, color: AppColors.slate900 }} />
                 <Box>
-                  <Typography data-testid="matches-played" sx={{ fontWeight: 800, fontSize: 20, color: TEXT_DARK, lineHeight: 1.1 }}>
+                  <Typography data-testid="matches-played" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.slate900, lineHeight: 1.1 }}>
                     {matchesPlayed}
                   </Typography>
-                  <Typography sx={{ fontSize: 11.5, color: TEXT_GREY, fontWeight: 600 }}>Matches Played</Typography>
+                  <Typography sx={{ fontSize: 11.5, color: AppColors.textGrey, fontWeight: 600 }}>Matches Played</Typography>
                 </Box>
               </Box>
-              <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: '#E2E8F0' }} />
+              <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: AppColors.divider }} />
               <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.25, justifyContent: 'center' }}>
                 <GoldenStarCoin size={42} />
                 <Box>
-                  <Typography data-testid="amount-won" sx={{ fontWeight: 800, fontSize: 20, color: TEXT_DARK, lineHeight: 1.1 }}>
+                  <Typography data-testid="amount-won" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.slate900, lineHeight: 1.1 }}>
                     {'₹' + amountWon}
                   </Typography>
-                  <Typography sx={{ fontSize: 11.5, color: TEXT_GREY, fontWeight: 600 }}>Amount Won</Typography>
+                  <Typography sx={{ fontSize: 11.5, color: AppColors.textGrey, fontWeight: 600 }}>Amount Won</Typography>
                 </Box>
               </Box>
             </Box>
@@ -445,7 +442,7 @@ export function ProfileScreen({ userData, pushed = false }: { userData: UserReco
             />
           </Box>
 
-          <Box sx={{ border: '1px solid #E2E8F0', borderRadius: '20px', overflow: 'hidden' }}>
+          <Box sx={{ border: `1px solid ${AppColors.divider}`, borderRadius: '20px', overflow: 'hidden' }}>
             <MenuEntry
               icon={<BarChartRounded />}
               label="My Statistics"

@@ -171,7 +171,7 @@ export default function SeatSelectionScreen({ match, userData, onJoined, viewOnl
     <Box
       data-screen="seat-selection"
       data-view-only={viewOnly ? 'true' : 'false'}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.slate50 }}
     >
       <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.divider}` }}>
         <Toolbar sx={{ gap: 1 }}>
@@ -199,10 +199,10 @@ export default function SeatSelectionScreen({ match, userData, onJoined, viewOnl
           {viewOnly ? (
             <Box
               data-testid="view-only-notice"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: '#EEF2FF', borderBottom: '1px solid #C7D2FE' }}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: AppColors.indigo50, borderBottom: `1px solid ${AppColors.indigo200}` }}
             >
-              <InfoOutlined sx={{ fontSize: 20, color: '#4338CA' }} />
-              <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#3730A3' }}>{VIEW_ONLY_NOTICE}</Typography>
+              <InfoOutlined sx={{ fontSize: 20, color: AppColors.indigo700 }} />
+              <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.indigo800 }}>{VIEW_ONLY_NOTICE}</Typography>
             </Box>
           ) : null}
           <Box data-testid="team-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -271,7 +271,7 @@ function TeamCard({
           <Box
             component="span"
             data-testid="my-team-chip"
-            sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: '#FFFFFF', bgcolor: '#000000', borderRadius: '6px', px: 0.75, py: '2px' }}
+            sx={{ fontSize: 10, fontWeight: 800, letterSpacing: 0.6, color: AppColors.white, bgcolor: AppColors.primaryBlue, borderRadius: '6px', px: 0.75, py: '2px' }}
           >
             MY TEAM
           </Box>
@@ -312,7 +312,7 @@ function Seat({ seat, state, onTap }: { seat: SeatView; state: SeatState; onTap:
           justifyContent: 'center',
         }}
       >
-        {state === 'mine' ? <PersonRounded sx={{ color: '#FFFFFF' }} /> : <EventSeatRounded sx={{ color: '#FFFFFF' }} />}
+        {state === 'mine' ? <PersonRounded sx={{ color: AppColors.white }} /> : <EventSeatRounded sx={{ color: AppColors.white }} />}
       </Box>
       <Typography sx={{ fontSize: 12, fontWeight: 800, color: AppColors.textDark, lineHeight: 1.2 }}>
         {state === 'mine' ? 'YOU' : seat.label}
@@ -398,11 +398,11 @@ function JoinPanel({
             borderRadius: '12px',
             fontWeight: 800,
             bgcolor: AppColors.primaryBlue,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#1E293B' },
+            color: AppColors.white,
+            '&:hover': { bgcolor: AppColors.slate800 },
           }}
         >
-          {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Joining" /> : 'Confirm Join'}
+          {busy ? <CircularProgress size={20} thickness={5} sx={{ color: AppColors.white }} aria-label="Joining" /> : 'Confirm Join'}
         </Button>
       </Box>
     </Box>

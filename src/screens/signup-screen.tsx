@@ -73,7 +73,7 @@ function ConsentLink({ label, path }: { label: string; path: string }) {
       type="button"
       onClick={() => void openPage(operatorPage(path))}
       underline="always"
-      sx={{ color: '#000000', fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline', p: 0 }}
+      sx={{ color: AppColors.textDark, fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline', p: 0 }}
     >
       {label}
     </Link>
@@ -167,7 +167,7 @@ export default function SignupScreen() {
           <IconButton
             aria-label="Back"
             onClick={() => route.pop()}
-            sx={{ position: 'absolute', left: 8, color: '#000000' }}
+            sx={{ position: 'absolute', left: 8, color: AppColors.iconColor }}
           >
             <ArrowBack />
           </IconButton>
@@ -256,11 +256,11 @@ export default function SignupScreen() {
               checked={agreed}
               onChange={(e) => setAgreed(e.target.checked)}
               slotProps={{ input: { 'aria-labelledby': consentId } }}
-              sx={{ color: AppColors.textGrey, '&.Mui-checked': { color: '#000000' }, mt: -0.75 }}
+              sx={{ color: AppColors.textGrey, '&.Mui-checked': { color: AppColors.primaryBlue }, mt: -0.75 }}
             />
             <Typography id={consentId} sx={{ fontSize: 13.5, color: AppColors.lightBlue, lineHeight: 1.5 }}>
               {'I confirm that I am '}
-              <Box component="strong" sx={{ fontWeight: 700, color: '#000000' }}>
+              <Box component="strong" sx={{ fontWeight: 700, color: AppColors.textDark }}>
                 18+ years
               </Box>
               {' and agree to the '}
@@ -283,7 +283,7 @@ export default function SignupScreen() {
           <Typography component="span" sx={{ fontSize: 14, color: AppColors.textGrey }}>
             {'Already have an account? '}
           </Typography>
-          <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: '#000000' }}>
+          <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.textDark }}>
             Login
           </Typography>
         </Box>

@@ -19,6 +19,7 @@ import { showAppBottomSheet, useRoute, useWillPop } from '../app/navigator';
 import { useNotifier } from '../app/notifier';
 import { messengerKey } from '../app/snack-host';
 import { platform } from '../platform';
+import { AppColors } from '../utils/app-colors';
 import { formatDuration, SupportCallController, SupportCallState } from './support-call-controller';
 
 export interface SupportCallScreenProps {
@@ -27,11 +28,7 @@ export interface SupportCallScreenProps {
   incoming: boolean;
 }
 
-const PAGE_BG = '#0B1220';
-const RED = '#EF4444';
-const GREEN = '#22C55E';
-const BLUE = '#3B82F6';
-const LIGHT_BLUE = '#7DD3FC';
+const PAGE_BG = AppColors.callGround;
 
 // The ring behind the avatar: 140 → 170 px and back over 1500 ms, fading as it grows.
 const ring = keyframes`
@@ -42,18 +39,18 @@ const ring = keyframes`
 function ShareSheet({ onDeny, onAllow }: { onDeny: () => void; onAllow: () => void }) {
   return (
     <Box data-testid="screen-share-sheet" sx={{ p: 3, pb: 'calc(env(safe-area-inset-bottom) + 24px)', textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: '#FEE2E2', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ScreenShareRounded sx={{ fontSize: 34, color: RED }} />
+      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: AppColors.red100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ScreenShareRounded sx={{ fontSize: 34, color: AppColors.red500 }} />
       </Box>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#0F172A' }}>Admin Requested Screen Share</Typography>
-      <Typography sx={{ fontSize: 14, color: '#475569' }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 700, color: AppColors.slate900 }}>Admin Requested Screen Share</Typography>
+      <Typography sx={{ fontSize: 14, color: AppColors.slate600 }}>
         Admin Support is requesting live view of your screen to assist and verify your issue. Only Admin can view your screen.
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
-        <Button fullWidth variant="outlined" onClick={onDeny} sx={{ borderRadius: 3, py: 1.25, color: '#334155', borderColor: '#CBD5E1', fontWeight: 700 }}>
+        <Button fullWidth variant="outlined" onClick={onDeny} sx={{ borderRadius: 3, py: 1.25, color: AppColors.slate700, borderColor: AppColors.slate300, fontWeight: 700 }}>
           Deny
         </Button>
-        <Button fullWidth variant="contained" onClick={onAllow} sx={{ borderRadius: 3, py: 1.25, bgcolor: RED, fontWeight: 700, '&:hover': { bgcolor: '#DC2626' } }}>
+        <Button fullWidth variant="contained" onClick={onAllow} sx={{ borderRadius: 3, py: 1.25, bgcolor: AppColors.red500, fontWeight: 700, '&:hover': { bgcolor: AppColors.red600 } }}>
           Allow & Share
         </Button>
       </Box>
@@ -64,7 +61,7 @@ function ShareSheet({ onDeny, onAllow }: { onDeny: () => void; onAllow: () => vo
 function RoundButton({
   label,
   color,
-  fg = '#FFFFFF',
+  fg = AppColors.white,
   size = 64,
   onClick,
   children,
@@ -85,7 +82,7 @@ function RoundButton({
       >
         {children}
       </IconButton>
-      <Typography sx={{ fontSize: 13, color: '#CBD5E1' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: AppColors.slate300 }}>{label}</Typography>
     </Box>
   );
 }
@@ -114,7 +111,7 @@ export default function SupportCallScreen({ callId, callerName }: SupportCallScr
       },
       showRemoteEnded: () => {
         const host = messengerKey.current;
-        host?.show({ durationMs: 4000, content: <span style={{ color: '#FFFFFF' }}>Call ended by Admin Support</span> });
+        host?.show({ durationMs: 4000, content: <span style={{ color: AppColors.white }}>Call ended by Admin Support</span> });
       },
       close: () => routeRef.current.pop(),
     });
@@ -147,9 +144,9 @@ export default function SupportCallScreen({ callId, callerName }: SupportCallScr
     <Box
       data-screen="support-call"
       data-call-state={s.callState}
-      sx={{ height: '100%', bgcolor: PAGE_BG, color: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: 'calc(env(safe-area-inset-top) + 24px)', pb: 'calc(env(safe-area-inset-bottom) + 40px)' }}
+      sx={{ height: '100%', bgcolor: PAGE_BG, color: AppColors.white, display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: 'calc(env(safe-area-inset-top) + 24px)', pb: 'calc(env(safe-area-inset-bottom) + 40px)' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: '#94A3B8' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.slate400 }}>
         <LockRounded sx={{ fontSize: 14 }} />
         <Typography sx={{ fontSize: 12 }}>End-to-End Encrypted Support Call</Typography>
       </Box>
@@ -161,13 +158,13 @@ export default function SupportCallScreen({ callId, callerName }: SupportCallScr
             sx={{
               position: 'absolute',
               borderRadius: '50%',
-              bgcolor: LIGHT_BLUE,
+              bgcolor: AppColors.sky300,
               animation: `${ring} 1500ms ease-in-out infinite alternate`,
               '@media (prefers-reduced-motion: reduce)': { animation: 'none', width: 150, height: 150, opacity: 0.15 },
             }}
           />
         )}
-        <Box sx={{ position: 'relative', width: 120, height: 120, borderRadius: '50%', bgcolor: '#1E3A8A', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ position: 'relative', width: 120, height: 120, borderRadius: '50%', bgcolor: AppColors.blue900, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <SupportAgentRounded sx={{ fontSize: 64 }} />
         </Box>
       </Box>
@@ -175,16 +172,16 @@ export default function SupportCallScreen({ callId, callerName }: SupportCallScr
       <Typography sx={{ mt: 3, fontSize: 24, fontWeight: 700, textAlign: 'center', overflowWrap: 'anywhere' }}>{callerName}</Typography>
       <Typography
         data-testid="call-status"
-        sx={{ mt: 1, fontSize: 15, color: s.callState === SupportCallState.connected ? LIGHT_BLUE : '#CBD5E1', fontVariantNumeric: 'tabular-nums' }}
+        sx={{ mt: 1, fontSize: 15, color: s.callState === SupportCallState.connected ? AppColors.sky300 : AppColors.slate300, fontVariantNumeric: 'tabular-nums' }}
       >
         {statusLine}
       </Typography>
 
       {s.sharing && (
-        <Box data-testid="sharing-banner" sx={{ mt: 3, width: '100%', display: 'flex', alignItems: 'center', gap: 1, bgcolor: RED, borderRadius: 3, px: 2, py: 1 }}>
+        <Box data-testid="sharing-banner" sx={{ mt: 3, width: '100%', display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.red500, borderRadius: 3, px: 2, py: 1 }}>
           <ScreenShareRounded fontSize="small" />
           <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>Live Screen Sharing Active with Admin</Typography>
-          <Button size="small" onClick={() => void ctrl.stopScreenSharing()} sx={{ color: RED, bgcolor: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: '#FEE2E2' } }}>
+          <Button size="small" onClick={() => void ctrl.stopScreenSharing()} sx={{ color: AppColors.red500, bgcolor: AppColors.white, fontWeight: 700, '&:hover': { bgcolor: AppColors.red100 } }}>
             Stop
           </Button>
         </Box>
@@ -194,10 +191,10 @@ export default function SupportCallScreen({ callId, callerName }: SupportCallScr
 
       {s.callState === SupportCallState.incoming ? (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', width: '100%', maxWidth: 300 }}>
-          <RoundButton label="Decline" color={RED} size={72} onClick={() => void ctrl.rejectCall()}>
+          <RoundButton label="Decline" color={AppColors.red500} size={72} onClick={() => void ctrl.rejectCall()}>
             <CallEndRounded fontSize="large" />
           </RoundButton>
-          <RoundButton label="Accept" color={GREEN} size={72} onClick={() => void ctrl.acceptCall()}>
+          <RoundButton label="Accept" color={AppColors.green500} size={72} onClick={() => void ctrl.acceptCall()}>
             <CallRounded fontSize="large" />
           </RoundButton>
         </Box>
@@ -205,18 +202,18 @@ export default function SupportCallScreen({ callId, callerName }: SupportCallScr
         <Box sx={{ display: 'flex', justifyContent: 'space-between', width: '100%', maxWidth: 320 }}>
           <RoundButton
             label={s.muted ? 'Unmute' : 'Mute'}
-            color={s.muted ? '#FFFFFF' : 'rgba(255,255,255,0.14)'}
-            fg={s.muted ? '#0F172A' : '#FFFFFF'}
+            color={s.muted ? AppColors.white : 'rgba(255,255,255,0.14)'}
+            fg={s.muted ? AppColors.slate900 : AppColors.white}
             onClick={() => ctrl.toggleMute()}
           >
             {s.muted ? <MicOffRounded /> : <MicRounded />}
           </RoundButton>
-          <RoundButton label="End" color={RED} size={72} onClick={() => void ctrl.endCall()}>
+          <RoundButton label="End" color={AppColors.red500} size={72} onClick={() => void ctrl.endCall()}>
             <CallEndRounded fontSize="large" />
           </RoundButton>
           <RoundButton
             label={s.speaker ? 'Speaker' : 'Earpiece'}
-            color={s.speaker ? BLUE : 'rgba(255,255,255,0.14)'}
+            color={s.speaker ? AppColors.blue500 : 'rgba(255,255,255,0.14)'}
             onClick={() => ctrl.toggleSpeaker()}
           >
             {s.speaker ? <VolumeUpRounded /> : <PhoneInTalkRounded />}

@@ -21,6 +21,7 @@ import { useNavigator, useRoute } from '../app/navigator';
 import { useNotifier } from '../app/notifier';
 import { routes } from '../app/routes';
 import { messengerKey } from '../app/snack-host';
+import { AppColors } from '../utils/app-colors';
 import { asText } from '../utils/readers';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { ClickableMessageText } from '../widgets/clickable-message-text';
@@ -32,13 +33,10 @@ import {
   type SupportMessageRecord,
 } from './support-chat-controller';
 
-const HEADER_BG = '#0F172A';
-const PAGE_BG = '#EEF2F7';
-const PLAYER_BUBBLE = '#2563EB';
-const ADMIN_NAME_BLUE = '#2563EB';
-const SLATE = '#1E293B';
-const GREEN = '#22C55E';
-const AMBER = '#F59E0B';
+const HEADER_BG = AppColors.slate900;
+const PAGE_BG = AppColors.chatGround;
+const PLAYER_BUBBLE = AppColors.blue600;
+const ADMIN_NAME_BLUE = AppColors.blue600;
 const SCROLL_SETTLE_MS = 300;
 
 // The glow fades in and out by opacity alone, which the compositor animates without redrawing the page.
@@ -51,7 +49,7 @@ function showSnack(text: string, background: string, durationMs: number): void {
   const host = messengerKey.current;
   if (!host) return;
   host.hideCurrent();
-  host.show({ background, durationMs, content: <span style={{ color: '#FFFFFF' }}>{text}</span> });
+  host.show({ background, durationMs, content: <span style={{ color: AppColors.white }}>{text}</span> });
 }
 
 const DatePill = memo(function DatePill({ value }: { value: unknown }) {
@@ -60,7 +58,7 @@ const DatePill = memo(function DatePill({ value }: { value: unknown }) {
       <Typography
         component="span"
         data-testid="chat-date-pill"
-        sx={{ px: 1.5, py: 0.4, borderRadius: 3, bgcolor: '#DDE3EC', color: '#475569', fontSize: 12, fontWeight: 600 }}
+        sx={{ px: 1.5, py: 0.4, borderRadius: 3, bgcolor: AppColors.chatDayChip, color: AppColors.slate600, fontSize: 12, fontWeight: 600 }}
       >
         {datePill(value)}
       </Typography>
@@ -81,8 +79,8 @@ const Bubble = memo(function Bubble({ m, pill }: { m: SupportMessageRecord; pill
           data-testid={own ? 'bubble-own' : 'bubble-admin'}
           sx={{
             maxWidth: own ? '78%' : '82%',
-            bgcolor: own ? PLAYER_BUBBLE : '#FFFFFF',
-            color: own ? '#FFFFFF' : SLATE,
+            bgcolor: own ? PLAYER_BUBBLE : AppColors.white,
+            color: own ? AppColors.white : AppColors.slate800,
             borderRadius: own ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
             px: 1.5,
             py: 1,
@@ -99,11 +97,11 @@ const Bubble = memo(function Bubble({ m, pill }: { m: SupportMessageRecord; pill
           )}
           <ClickableMessageText
             message={text}
-            linkColor={own ? '#BFDBFE' : ADMIN_NAME_BLUE}
-            style={{ fontSize: 15, lineHeight: 1.4, color: own ? '#FFFFFF' : SLATE }}
+            linkColor={own ? AppColors.blue200 : ADMIN_NAME_BLUE}
+            style={{ fontSize: 15, lineHeight: 1.4, color: own ? AppColors.white : AppColors.slate800 }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
-            <Typography component="span" sx={{ fontSize: 11, color: own ? 'rgba(255,255,255,0.8)' : '#94A3B8' }}>
+            <Typography component="span" sx={{ fontSize: 11, color: own ? 'rgba(255,255,255,0.8)' : AppColors.slate400 }}>
               {time}
             </Typography>
             {own && <DoneAllRounded sx={{ fontSize: 14, color: 'rgba(255,255,255,0.85)' }} />}
@@ -117,12 +115,12 @@ const Bubble = memo(function Bubble({ m, pill }: { m: SupportMessageRecord; pill
 function TypingBubble() {
   return (
     <Box sx={{ display: 'flex', px: 1.5, py: 0.5 }} data-testid="typing-bubble">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FFFFFF', borderRadius: '16px 16px 16px 4px', px: 1.5, py: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.white, borderRadius: '16px 16px 16px 4px', px: 1.5, py: 1 }}>
         <VerifiedRounded sx={{ fontSize: 14, color: ADMIN_NAME_BLUE }} />
-        <Typography component="span" sx={{ fontSize: 13, fontStyle: 'italic', color: '#64748B' }}>
+        <Typography component="span" sx={{ fontSize: 13, fontStyle: 'italic', color: AppColors.textGrey }}>
           Admin is typing
         </Typography>
-        <CircularProgress size={12} thickness={5} sx={{ color: '#94A3B8' }} />
+        <CircularProgress size={12} thickness={5} sx={{ color: AppColors.slate400 }} />
       </Box>
     </Box>
   );
@@ -131,11 +129,11 @@ function TypingBubble() {
 function Welcome() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: '#DBEAFE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: AppColors.blue100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <SupportAgentRounded sx={{ fontSize: 48, color: PLAYER_BUBBLE }} />
       </Box>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, color: SLATE }}>Welcome to Zorvane Support 👋</Typography>
-      <Typography sx={{ fontSize: 14, color: '#64748B', whiteSpace: 'pre-line' }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 700, color: AppColors.slate800 }}>Welcome to Zorvane Support 👋</Typography>
+      <Typography sx={{ fontSize: 14, color: AppColors.textGrey, whiteSpace: 'pre-line' }}>
         {'Direct 1-on-1 Help Desk.\nSend any question or match query below for instant support.'}
       </Typography>
     </Box>
@@ -210,8 +208,8 @@ const InputBar = memo(function InputBar({ sending, onSend }: { sending: boolean;
     });
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, px: 1, py: 1, pb: 'calc(env(safe-area-inset-bottom) + 8px)', bgcolor: '#FFFFFF', borderTop: '1px solid #E2E8F0' }}>
-      <IconButton aria-label="Emoji" onClick={addEmoji} sx={{ color: '#64748B' }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, px: 1, py: 1, pb: 'calc(env(safe-area-inset-bottom) + 8px)', bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.divider}` }}>
+      <IconButton aria-label="Emoji" onClick={addEmoji} sx={{ color: AppColors.slate500 }}>
         <EmojiEmotionsOutlined />
       </IconButton>
       <InputBase
@@ -224,12 +222,12 @@ const InputBar = memo(function InputBar({ sending, onSend }: { sending: boolean;
         minRows={1}
         maxRows={4}
         inputProps={{ 'aria-label': 'Type a message...', autoCapitalize: 'sentences', enterKeyHint: 'send' }}
-        sx={{ flex: 1, bgcolor: '#F1F5F9', borderRadius: 5, px: 2, py: 1, fontSize: 15 }}
+        sx={{ flex: 1, bgcolor: AppColors.slate100, borderRadius: 5, px: 2, py: 1, fontSize: 15 }}
       />
       <IconButton
         aria-label="Attach"
-        onClick={() => showSnack('📎 Attach screenshot or match ID by typing in chat.', '#334155', 2000)}
-        sx={{ color: '#64748B' }}
+        onClick={() => showSnack('📎 Attach screenshot or match ID by typing in chat.', AppColors.slate700, 2000)}
+        sx={{ color: AppColors.slate500 }}
       >
         <AttachFileRounded />
       </IconButton>
@@ -237,9 +235,9 @@ const InputBar = memo(function InputBar({ sending, onSend }: { sending: boolean;
         aria-label="Send"
         onClick={send}
         aria-disabled={sending || undefined}
-        sx={{ bgcolor: PLAYER_BUBBLE, color: '#FFFFFF', width: 44, height: 44, '&:hover': { bgcolor: '#1D4ED8' } }}
+        sx={{ bgcolor: PLAYER_BUBBLE, color: AppColors.white, width: 44, height: 44, '&:hover': { bgcolor: AppColors.blue700 } }}
       >
-        {sending ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <SendRounded fontSize="small" />}
+        {sending ? <CircularProgress size={18} thickness={5} sx={{ color: AppColors.white }} /> : <SendRounded fontSize="small" />}
       </IconButton>
     </Box>
   );
@@ -255,7 +253,7 @@ export default function SupportScreen({ userData }: { userData: UserRecord }) {
       new SupportChatController(userData, {
         api: ApiService,
         openCall: (id, name) => void nav.push(routes.supportCall(id, name, true)),
-        showFailure: (message, durationMs = 3000) => showSnack(message, '#EF4444', durationMs),
+        showFailure: (message, durationMs = 3000) => showSnack(message, AppColors.error, durationMs),
         scrollToBottom: () =>
           requestAnimationFrame(() => {
             const scroller = listEnd.current?.closest('[data-testid="pull-to-refresh"]');
@@ -286,20 +284,20 @@ export default function SupportScreen({ userData }: { userData: UserRecord }) {
   );
 
   const status = s.adminTyping
-    ? { text: 'Admin is typing...', color: '#7DD3FC' }
+    ? { text: 'Admin is typing...', color: AppColors.sky300 }
     : s.allowReply
-      ? { text: '● Online • Live Support', color: '#86EFAC' }
-      : { text: '🔒 Sensitive Chat (Replies Locked)', color: '#FCD34D' };
+      ? { text: '● Online • Live Support', color: AppColors.green300 }
+      : { text: '🔒 Sensitive Chat (Replies Locked)', color: AppColors.amber300 };
 
   return (
     <Box data-screen="support" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG }}>
-      <Box sx={{ bgcolor: HEADER_BG, color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 'calc(env(safe-area-inset-top) + 8px)', pb: 1 }}>
-        <IconButton aria-label="Back" onClick={() => route.pop()} sx={{ color: '#FFFFFF' }}>
+      <Box sx={{ bgcolor: HEADER_BG, color: AppColors.white, display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 'calc(env(safe-area-inset-top) + 8px)', pb: 1 }}>
+        <IconButton aria-label="Back" onClick={() => route.pop()} sx={{ color: AppColors.white }}>
           <ArrowBackRounded />
         </IconButton>
         <Box sx={{ position: 'relative', width: 42, height: 42, flex: 'none' }}>
-          <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: '#1E3A8A', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <SupportAgentRounded sx={{ color: '#FFFFFF' }} />
+          <Box sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: AppColors.blue900, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <SupportAgentRounded sx={{ color: AppColors.white }} />
           </Box>
           <Box
             data-testid="status-dot"
@@ -311,7 +309,7 @@ export default function SupportScreen({ userData }: { userData: UserRecord }) {
               height: 12,
               borderRadius: '50%',
               border: `2px solid ${HEADER_BG}`,
-              bgcolor: s.allowReply ? GREEN : AMBER,
+              bgcolor: s.allowReply ? AppColors.green500 : AppColors.amber500,
             }}
           >
             {s.allowReply && (
@@ -337,7 +335,7 @@ export default function SupportScreen({ userData }: { userData: UserRecord }) {
           </Typography>
         </Box>
         <Tooltip title="Refresh Chat">
-          <IconButton aria-label="Refresh Chat" onClick={() => void ctrl.load(false)} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="Refresh Chat" onClick={() => void ctrl.load(false)} sx={{ color: AppColors.white }}>
             <RefreshRounded />
           </IconButton>
         </Tooltip>
@@ -361,7 +359,7 @@ export default function SupportScreen({ userData }: { userData: UserRecord }) {
       ) : (
         <Box
           data-testid="replies-locked"
-          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, py: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', bgcolor: '#FFFBEB', color: '#92400E', borderTop: '1px solid #FDE68A' }}
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, py: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', bgcolor: AppColors.amber50, color: AppColors.amber800, borderTop: `1px solid ${AppColors.amber200}` }}
         >
           <LockRounded fontSize="small" />
           <Typography sx={{ fontSize: 13, fontWeight: 600 }}>🔒 Chat replies are temporarily closed by Admin.</Typography>

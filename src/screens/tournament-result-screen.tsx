@@ -31,9 +31,9 @@ export interface TournamentResultScreenProps {
   match: MatchRecord;
 }
 
-const WINNER_BG = '#F0FDF4';
-const WINNER_RING = '#86EFAC';
-const PLAIN_RING = '#E2E6EC';
+const WINNER_BG = AppColors.green50;
+const WINNER_RING = AppColors.green300;
+const PLAIN_RING = AppColors.plainRing;
 
 async function launchStreamUrl(link: string): Promise<void> {
   if (link === '') return;
@@ -101,7 +101,7 @@ export default function TournamentResultScreen({ match }: TournamentResultScreen
   }
 
   return (
-    <Box data-screen="tournament-result" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box data-screen="tournament-result" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.slate50 }}>
       <AppBar position="static" sx={{ borderBottom: `1px solid ${AppColors.divider}` }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
@@ -154,11 +154,11 @@ function ResultsPage({ results, match }: { results: MatchResultsRecord | null; m
       </Box>
 
       {facts.notice !== '' ? (
-        <Box data-testid="host-notice" sx={{ display: 'flex', gap: 1.25, p: 1.75, bgcolor: '#FFFBEB', border: '1px solid #FCD34D', borderRadius: '12px' }}>
-          <CampaignRounded sx={{ color: '#D97706', fontSize: 22, flexShrink: 0 }} />
+        <Box data-testid="host-notice" sx={{ display: 'flex', gap: 1.25, p: 1.75, bgcolor: AppColors.amber50, border: `1px solid ${AppColors.amber300}`, borderRadius: '12px' }}>
+          <CampaignRounded sx={{ color: AppColors.amber600, fontSize: 22, flexShrink: 0 }} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 800, color: '#92400E' }}>Host Notice to Players</Typography>
-            <Typography sx={{ fontSize: 13.5, color: '#78350F', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', mt: 0.25 }}>{facts.notice}</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 800, color: AppColors.amber800 }}>Host Notice to Players</Typography>
+            <Typography sx={{ fontSize: 13.5, color: AppColors.amber900, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', mt: 0.25 }}>{facts.notice}</Typography>
           </Box>
         </Box>
       ) : null}
@@ -200,23 +200,23 @@ function ResultsPage({ results, match }: { results: MatchResultsRecord | null; m
 
 // The rows are many on a big match: plain elements with shared class names keep each one cheap.
 const tableCss = `
-.zr-table{background:#fff;border:1px solid ${AppColors.divider};border-radius:14px;overflow:hidden}
+.zr-table{background:${AppColors.white};border:1px solid ${AppColors.divider};border-radius:14px;overflow:hidden}
 .zr-head,.zr-row{display:flex;align-items:center;gap:8px;padding:10px 12px}
 .zr-head{font-size:11.5px;font-weight:800;color:${AppColors.textGrey};letter-spacing:.4px;border-bottom:1px solid ${AppColors.divider}}
-.zr-item.next{border-top:1px solid #F1F5F9}
+.zr-item.next{border-top:1px solid ${AppColors.slate100}}
 .zr-row.win{background:${WINNER_BG}}
 .zr-name{flex:5;min-width:0;display:flex;align-items:flex-start;gap:8px}
 .zr-kills{flex:2;text-align:center;font-size:14px;font-weight:700;color:${AppColors.textDark}}
 .zr-kills.none{color:${AppColors.textGrey}}
 .zr-win{flex:3;text-align:right;font-size:14px;font-weight:600;color:${AppColors.textGrey};white-space:nowrap}
-.zr-win.paid{color:#059669;font-weight:900}
+.zr-win.paid{color:${AppColors.emerald600};font-weight:900}
 .zr-who{min-width:0;flex:1}
 .zr-line{display:flex;align-items:center;gap:6px;min-width:0}
 .zr-pname{font-size:14px;font-weight:600;color:${AppColors.textDark};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0}
 .win .zr-pname{font-weight:900}
-.zr-chip{flex-shrink:0;font-size:9px;font-weight:900;letter-spacing:.5px;color:#15803D;background:#DCFCE7;border-radius:6px;padding:1px 5px}
+.zr-chip{flex-shrink:0;font-size:9px;font-weight:900;letter-spacing:.5px;color:${AppColors.green700};background:${AppColors.green100};border-radius:6px;padding:1px 5px}
 .zr-remark{display:flex;gap:4px;align-items:flex-start;margin-top:2px;font-size:11.5px;color:${AppColors.textGrey};overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}
-.win .zr-remark{color:#15803D}
+.win .zr-remark{color:${AppColors.green700}}
 `;
 
 const keyOfRow = (_row: ResultRow, index: number) => String(index);

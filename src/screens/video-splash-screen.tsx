@@ -5,6 +5,7 @@ import { SKIP_SPLASH_WAIT } from '../config';
 import { useNavigator, useRoute, type RouteSpec } from '../app/navigator';
 import { TimeoutError, withTimeout } from '../app/timeout';
 import { createVideoPlayer, type VideoPlayer } from '../platform/video';
+import { AppColors } from '../utils/app-colors';
 
 export const INTRO_VIDEO_URL = 'assets/videos/intro.mp4';
 /** How long the splash waits, once leaving, for the start-up routine's choice. */
@@ -146,7 +147,7 @@ export default function VideoSplashScreen({ fallbackScreen, destinationFuture }:
   return (
     <Box
       data-screen="splash"
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.black, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {shown ? <VideoSurface player={shown} /> : null}
     </Box>

@@ -137,7 +137,7 @@ export default function WalletScreen({ userData }: WalletScreenProps) {
   const bonus = bonusOf(currentLocalUser);
 
   return (
-    <Box data-screen="wallet" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box data-screen="wallet" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.slate50 }}>
       <WalletAppBar onBack={onBack} />
       <PullToRefresh onRefresh={onPull} sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ px: 2, pt: 2, pb: 4 }}>
@@ -189,8 +189,8 @@ const WalletSummary = memo(function WalletSummary({
         sx={{
           p: 2.5,
           borderRadius: '20px',
-          color: '#FFFFFF',
-          background: 'linear-gradient(135deg, #0F172A 0%, #334155 100%)',
+          color: AppColors.white,
+          background: `linear-gradient(135deg, ${AppColors.slate900} 0%, ${AppColors.slate700} 100%)`,
           boxShadow: '0 8px 20px rgba(15, 23, 42, 0.25)',
         }}
       >
@@ -201,14 +201,14 @@ const WalletSummary = memo(function WalletSummary({
       </Box>
 
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.25, mt: 1.75 }}>
-        <BalanceTile label="Deposit" value={String(deposit)} color="#16A34A" ground="#ECFDF5" />
-        <BalanceTile label="Winnings" value={String(winning)} color="#2563EB" ground="#EFF6FF" />
-        <BalanceTile label="Bonus" value={formatMoney(bonus)} color="#D97706" ground="#FFFBEB" />
+        <BalanceTile label="Deposit" value={String(deposit)} color={AppColors.green600} ground={AppColors.emerald50} />
+        <BalanceTile label="Winnings" value={String(winning)} color={AppColors.blue600} ground={AppColors.blue50} />
+        <BalanceTile label="Bonus" value={formatMoney(bonus)} color={AppColors.amber600} ground={AppColors.amber50} />
       </Box>
 
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-        <ActionButton label="Add Money" color="#16A34A" icon={<AddRounded />} onClick={onAddMoney} />
-        <ActionButton label="Withdraw" color="#DC2626" icon={<PaymentsRounded />} onClick={onWithdraw} />
+        <ActionButton label="Add Money" color={AppColors.green600} icon={<AddRounded />} onClick={onAddMoney} />
+        <ActionButton label="Withdraw" color={AppColors.red600} icon={<PaymentsRounded />} onClick={onWithdraw} />
       </Box>
     </>
   );
@@ -248,9 +248,9 @@ const FilterChips = memo(function FilterChips({ filter, onSelect }: { filter: Tr
               fontSize: 12.5,
               fontWeight: 700,
               cursor: 'pointer',
-              background: on ? '#0F172A' : '#FFFFFF',
-              color: on ? '#FFFFFF' : '#334155',
-              border: `1px solid ${on ? '#0F172A' : '#E2E8F0'}`,
+              background: on ? AppColors.slate900 : AppColors.white,
+              color: on ? AppColors.white : AppColors.slate700,
+              border: `1px solid ${on ? AppColors.slate900 : AppColors.divider}`,
             }}
           >
             {label}
@@ -281,19 +281,19 @@ const History = memo(function History({
     <Box sx={{ mt: 1 }}>
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 5 }}>
-          <CircularProgress size={30} sx={{ color: '#0F172A' }} />
+          <CircularProgress size={30} sx={{ color: AppColors.slate900 }} />
         </Box>
       ) : loadFailed ? (
-        <Box data-testid="transactions-failed" sx={{ p: 3, borderRadius: '14px', bgcolor: '#FFFFFF', border: '1px solid #FECACA', textAlign: 'center' }}>
-          <Typography sx={{ color: '#B91C1C', fontWeight: 700, fontSize: 14 }}>Could not load transactions.</Typography>
-          <Button variant="outlined" onClick={onRetry} sx={{ mt: 1.5, color: '#0F172A', borderColor: '#0F172A', fontWeight: 700 }}>
+        <Box data-testid="transactions-failed" sx={{ p: 3, borderRadius: '14px', bgcolor: AppColors.white, border: `1px solid ${AppColors.red200}`, textAlign: 'center' }}>
+          <Typography sx={{ color: AppColors.red700, fontWeight: 700, fontSize: 14 }}>Could not load transactions.</Typography>
+          <Button variant="outlined" onClick={onRetry} sx={{ mt: 1.5, color: AppColors.slate900, borderColor: AppColors.slate900, fontWeight: 700 }}>
             Retry
           </Button>
         </Box>
       ) : visible.length === 0 ? (
         <Box
           data-testid="transactions-empty"
-          sx={{ p: 3, borderRadius: '14px', bgcolor: '#FFFFFF', border: '1px solid #E2E8F0', textAlign: 'center', color: AppColors.textGrey }}
+          sx={{ p: 3, borderRadius: '14px', bgcolor: AppColors.white, border: `1px solid ${AppColors.divider}`, textAlign: 'center', color: AppColors.textGrey }}
         >
           {emptyText(filter)}
         </Box>
@@ -308,7 +308,7 @@ function BalanceTile({ label, value, color, ground }: { label: string; value: st
   return (
     <Box data-testid={`tile-${label.toLowerCase()}`} sx={{ p: 1.5, borderRadius: '14px', bgcolor: ground, border: `1px solid ${color}33`, minWidth: 0 }}>
       <Typography sx={{ fontSize: 12, fontWeight: 700, color }}>{label}</Typography>
-      <Typography sx={{ fontSize: 18, fontWeight: 800, color: '#0F172A', overflow: 'hidden', textOverflow: 'ellipsis' }}>₹{value}</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 800, color: AppColors.slate900, overflow: 'hidden', textOverflow: 'ellipsis' }}>₹{value}</Typography>
     </Box>
   );
 }
@@ -321,7 +321,7 @@ function ActionButton({ label, color, icon, onClick }: { label: string; color: s
       disableElevation
       startIcon={icon}
       onClick={onClick}
-      sx={{ height: 48, borderRadius: '12px', bgcolor: color, color: '#FFFFFF', fontWeight: 800, textTransform: 'none', fontSize: 15, '&:hover': { bgcolor: color, filter: 'brightness(0.92)' } }}
+      sx={{ height: 48, borderRadius: '12px', bgcolor: color, color: AppColors.white, fontWeight: 800, textTransform: 'none', fontSize: 15, '&:hover': { bgcolor: color, filter: 'brightness(0.92)' } }}
     >
       {label}
     </Button>
@@ -335,8 +335,8 @@ const FONT = 'Inter, Montserrat, Roboto, Arial, sans-serif';
 const CARD_STYLE: CSSProperties = {
   padding: 12,
   borderRadius: 14,
-  background: '#FFFFFF',
-  border: '1px solid #E2E8F0',
+  background: AppColors.white,
+  border: `1px solid ${AppColors.divider}`,
   fontFamily: FONT,
   boxSizing: 'border-box',
 };
@@ -352,17 +352,17 @@ const ICON_STYLE: CSSProperties = {
 };
 const LABEL_STYLE: CSSProperties = { fontWeight: 800, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 const DATE_STYLE: CSSProperties = { fontSize: 12, color: AppColors.textGrey, marginTop: 2 };
-const NOTE_STYLE: CSSProperties = { fontSize: 12.5, color: '#475569', marginTop: 8, overflowWrap: 'anywhere' };
+const NOTE_STYLE: CSSProperties = { fontSize: 12.5, color: AppColors.slate600, marginTop: 8, overflowWrap: 'anywhere' };
 const CHIPS_STYLE: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 };
 
 function iconOf(type: string, credit: boolean): { Icon: typeof ReplayRounded; color: string; ground: string } {
   const t = type.toLowerCase();
-  if (t.includes('refund')) return { Icon: ReplayRounded, color: '#D97706', ground: '#FEF3C7' };
-  if (t.includes('win')) return { Icon: EmojiEventsRounded, color: '#16A34A', ground: '#DCFCE7' };
-  if (t.includes('join')) return { Icon: SportsEsportsRounded, color: '#334155', ground: '#E2E8F0' };
+  if (t.includes('refund')) return { Icon: ReplayRounded, color: AppColors.amber600, ground: AppColors.amber100 };
+  if (t.includes('win')) return { Icon: EmojiEventsRounded, color: AppColors.green600, ground: AppColors.green100 };
+  if (t.includes('join')) return { Icon: SportsEsportsRounded, color: AppColors.slate700, ground: AppColors.slate200 };
   return credit
-    ? { Icon: ArrowDownwardRounded, color: '#16A34A', ground: '#DCFCE7' }
-    : { Icon: ArrowUpwardRounded, color: '#DC2626', ground: '#FEE2E2' };
+    ? { Icon: ArrowDownwardRounded, color: AppColors.green600, ground: AppColors.green100 }
+    : { Icon: ArrowUpwardRounded, color: AppColors.red600, ground: AppColors.red100 };
 }
 
 function InfoChip({ text, amber = false }: { text: string; amber?: boolean }) {
@@ -373,8 +373,8 @@ function InfoChip({ text, amber = false }: { text: string; amber?: boolean }) {
         borderRadius: 8,
         fontSize: 11,
         fontWeight: 700,
-        background: amber ? '#FEF3C7' : '#F1F5F9',
-        color: amber ? '#B45309' : '#475569',
+        background: amber ? AppColors.amber100 : AppColors.slate100,
+        color: amber ? AppColors.amber700 : AppColors.slate600,
         overflowWrap: 'anywhere',
       }}
     >
@@ -414,8 +414,8 @@ const TransactionCard = memo(function TransactionCard({ tx }: { tx: JsonMap }) {
                 fontSize: 10,
                 fontWeight: 800,
                 lineHeight: '18px',
-                background: success ? '#DCFCE7' : '#FEF3C7',
-                color: success ? '#15803D' : '#B45309',
+                background: success ? AppColors.green100 : AppColors.amber100,
+                color: success ? AppColors.green700 : AppColors.amber700,
               }}
             >
               {status}
@@ -423,7 +423,7 @@ const TransactionCard = memo(function TransactionCard({ tx }: { tx: JsonMap }) {
           </div>
           <div style={DATE_STYLE}>{formatTransactionDate(tx.created_at)}</div>
         </div>
-        <span data-testid="transaction-amount" style={{ flexShrink: 0, fontWeight: 800, fontSize: 16, color: credit ? '#16A34A' : '#DC2626' }}>
+        <span data-testid="transaction-amount" style={{ flexShrink: 0, fontWeight: 800, fontSize: 16, color: credit ? AppColors.green600 : AppColors.red600 }}>
           {(credit ? '+' : '-') + '₹' + formatMoney(Math.abs(amount))}
         </span>
       </div>

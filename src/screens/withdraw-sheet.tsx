@@ -12,6 +12,7 @@ import { debugLog, errorText } from '../app/log';
 import { useNotifier } from '../app/notifier';
 import { showAppBottomSheet } from '../app/navigator';
 import { readAmount } from '../payment/deposit-bonus';
+import { AppColors } from '../utils/app-colors';
 import { asText, isMap } from '../utils/readers';
 import { UiHelper, type MountedRef } from '../utils/ui-helper';
 
@@ -89,11 +90,11 @@ function WithdrawSheet({ phone, wallet, onAccepted, close }: WithdrawSheetProps)
 
   return (
     <Box data-sheet="withdraw" sx={{ px: 2.5, pt: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#E2E8F0', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.slate200, mx: 'auto', mb: 2 }} />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
         Withdraw Money
       </Typography>
-      <Typography sx={{ mt: 0.5, mb: 2.5, color: '#2563EB', fontWeight: 700 }}>Withdrawable Balance: ₹{winning}</Typography>
+      <Typography sx={{ mt: 0.5, mb: 2.5, color: AppColors.blue600, fontWeight: 700 }}>Withdrawable Balance: ₹{winning}</Typography>
       <TextField
         fullWidth
         label="Amount"
@@ -134,14 +135,14 @@ function WithdrawSheet({ phone, wallet, onAccepted, close }: WithdrawSheetProps)
           mt: 3,
           height: 48,
           borderRadius: '12px',
-          bgcolor: '#DC2626',
-          color: '#FFFFFF',
+          bgcolor: AppColors.red600,
+          color: AppColors.white,
           fontWeight: 800,
-          '&:hover': { bgcolor: '#B91C1C' },
-          '&.Mui-disabled': { bgcolor: '#DC2626', color: '#FFFFFF', opacity: 0.85 },
+          '&:hover': { bgcolor: AppColors.red700 },
+          '&.Mui-disabled': { bgcolor: AppColors.red600, color: AppColors.white, opacity: 0.85 },
         }}
       >
-        {submitting ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Submitting" /> : 'SUBMIT REQUEST'}
+        {submitting ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="Submitting" /> : 'SUBMIT REQUEST'}
       </Button>
     </Box>
   );
@@ -150,6 +151,6 @@ function WithdrawSheet({ phone, wallet, onAccepted, close }: WithdrawSheetProps)
 /** Opens the withdraw sheet for the wallet; `onAccepted` reloads the wallet after an accepted request. */
 export function showWithdrawSheet(phone: string, wallet: MountedRef, onAccepted: () => void): Promise<unknown> {
   return showAppBottomSheet((close) => <WithdrawSheet phone={phone} wallet={wallet} onAccepted={onAccepted} close={() => close()} />, {
-    paperSx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: '#FFFFFF' },
+    paperSx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, bgcolor: AppColors.white },
   });
 }

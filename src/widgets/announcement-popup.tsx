@@ -53,8 +53,8 @@ const VARIANTS = {
   announcement: {
     Icon: CampaignRounded,
     messageSize: 15,
-    badgeColor: '#F59E0B',
-    badgeGround: '#FEF3C7',
+    badgeColor: AppColors.amber500,
+    badgeGround: AppColors.amber100,
     closeGround: AppColors.divider,
     primaryTag: 'Announcement Primary Link: ',
     primaryErrorTag: 'Primary link launch error: ',
@@ -64,9 +64,9 @@ const VARIANTS = {
   push: {
     Icon: EmojiEventsRounded,
     messageSize: 16,
-    badgeColor: '#EA580C',
-    badgeGround: '#FFEDD5',
-    closeGround: '#EEEEEE',
+    badgeColor: AppColors.orange600,
+    badgeGround: AppColors.orange100,
+    closeGround: AppColors.grey200,
     primaryTag: 'Push Popup Primary Link: ',
     primaryErrorTag: 'Push Primary link launch error: ',
     closingTag: 'Push Popup OKAY Link: ',
@@ -128,9 +128,9 @@ export function DrovixPopup({ variant, title, message, buttonText, link, perKill
   return (
     <Box
       data-popup={variant}
-      sx={{ p: 3, textAlign: 'center', border: '1px solid #000', borderRadius: '15px', bgcolor: AppColors.white }}
+      sx={{ p: 3, textAlign: 'center', border: `1px solid ${AppColors.primaryBlue}`, borderRadius: '15px', bgcolor: AppColors.white }}
     >
-      <v.Icon sx={{ fontSize: 60, color: '#000' }} />
+      <v.Icon sx={{ fontSize: 60, color: AppColors.iconColor }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, mt: 1, overflowWrap: 'anywhere' }}>
         {title}
       </Typography>
@@ -165,9 +165,9 @@ export function DrovixPopup({ variant, title, message, buttonText, link, perKill
             mt: 2.5,
             py: 1.25,
             borderRadius: '12px',
-            color: '#fff',
+            color: AppColors.white,
             fontWeight: 700,
-            background: 'linear-gradient(135deg, #000000 0%, #334155 100%)',
+            background: `linear-gradient(135deg, ${AppColors.black} 0%, ${AppColors.slate700} 100%)`,
             overflowWrap: 'anywhere',
           }}
         >
@@ -176,22 +176,15 @@ export function DrovixPopup({ variant, title, message, buttonText, link, perKill
       ) : null}
       <Button
         fullWidth
+        variant={primary ? 'text' : 'dark'}
         onClick={() => {
           close();
           void closingLinkAction(variant, link, primary);
         }}
         sx={
           primary
-            ? { mt: 1.25, py: 1.25, borderRadius: '12px', bgcolor: v.closeGround, color: '#000', fontWeight: 700 }
-            : {
-                mt: 2.5,
-                py: 1.25,
-                borderRadius: '12px',
-                bgcolor: '#000',
-                color: '#fff',
-                fontWeight: 700,
-                '&:hover': { bgcolor: '#1E293B' },
-              }
+            ? { mt: 1.25, py: 1.25, borderRadius: '12px', bgcolor: v.closeGround, color: AppColors.textDark, fontWeight: 700 }
+            : { mt: 2.5, py: 1.25, px: 1, borderRadius: '12px', fontWeight: 700 }
         }
       >
         {primary ? 'CLOSE' : 'OKAY'}

@@ -23,7 +23,7 @@ export function RoundLogo({ size = 84 }: { size?: number }) {
         height: size,
         borderRadius: '50%',
         overflow: 'hidden',
-        bgcolor: '#000000',
+        bgcolor: AppColors.primaryBlue,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -37,7 +37,7 @@ export function RoundLogo({ size = 84 }: { size?: number }) {
         width={size}
         height={size}
         sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        fallback={<SportsEsports sx={{ color: '#FFFFFF', fontSize: size * 0.5 }} />}
+        fallback={<SportsEsports sx={{ color: AppColors.white, fontSize: size * 0.5 }} />}
       />
     </Box>
   );
@@ -169,27 +169,23 @@ export function DarkSubmitButton({
   if (loading) {
     return (
       <Box sx={{ height: 52, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={28} sx={{ color: '#000000' }} aria-label={`${label} in progress`} />
+        <CircularProgress size={28} sx={{ color: AppColors.primaryBlue }} aria-label={`${label} in progress`} />
       </Box>
     );
   }
   return (
     <Button
       fullWidth
-      variant="contained"
+      variant="dark"
       disabled={busy}
       onClick={onClick}
-      disableElevation
       sx={{
         height: 52,
         borderRadius: '12px',
-        bgcolor: '#000000',
-        color: '#FFFFFF',
         fontSize: 16,
         fontWeight: 700,
         letterSpacing: 0.5,
-        '&:hover': { bgcolor: '#1E293B' },
-        '&.Mui-disabled': { bgcolor: '#1E293B', color: 'rgba(255,255,255,0.7)' },
+        '&.Mui-disabled': { bgcolor: AppColors.slate800, color: 'rgba(255,255,255,0.7)' },
       }}
     >
       {label}
@@ -203,7 +199,7 @@ export function FormCard({ children }: { children: ReactNode }) {
     <Box
       sx={{
         width: '100%',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '20px',
         border: `1px solid ${AppColors.divider}`,
         boxShadow: '0 10px 30px rgba(15, 23, 42, 0.08)',

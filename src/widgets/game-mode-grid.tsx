@@ -178,13 +178,13 @@ function ModePicture({ url, alt }: { url: string; alt: string }) {
 
   if (state === 'failed') {
     return (
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#E5E7EB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SportsEsportsRounded data-testid="mode-picture-failed" sx={{ color: '#9CA3AF', fontSize: 30 }} />
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.gray200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SportsEsportsRounded data-testid="mode-picture-failed" sx={{ color: AppColors.gray400, fontSize: 30 }} />
       </Box>
     );
   }
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#F1F5F9' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.slate100 }}>
       {state === 'loading' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={18} thickness={5} sx={{ color: AppColors.lightBlue }} />
@@ -235,7 +235,7 @@ function GameModeCard({ mode, pictureUrl, onOpen }: GameModeCardProps) {
         width: '100%',
         aspectRatio: '1.28',
         bgcolor: AppColors.white,
-        border: '1.4px solid #000000',
+        border: `1.4px solid ${AppColors.primaryBlue}`,
         borderRadius: '12px',
         overflow: 'hidden',
         textAlign: 'left',
@@ -251,7 +251,7 @@ function GameModeCard({ mode, pictureUrl, onOpen }: GameModeCardProps) {
           bottom: 0,
           height: 26,
           bgcolor: AppColors.white,
-          borderTop: '1px solid #000000',
+          borderTop: `1px solid ${AppColors.primaryBlue}`,
           display: 'flex',
           alignItems: 'center',
           gap: 0.5,

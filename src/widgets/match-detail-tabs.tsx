@@ -19,7 +19,7 @@ import { AppColors } from '../utils/app-colors';
 
 export const MATCH_DETAIL_TABS = ['Prize Distribution', 'Players', 'Rules'] as const;
 
-const PRIZE_GREEN = '#16A34A';
+const PRIZE_GREEN = AppColors.green600;
 
 /** One prize row: both values as text. */
 export interface PrizeRow {
@@ -182,7 +182,7 @@ const rowSx = {
   display: 'flex',
   alignItems: 'center',
   gap: 1.5,
-  bgcolor: '#FFFFFF',
+  bgcolor: AppColors.white,
   border: `1px solid ${AppColors.divider}`,
   borderRadius: '12px',
   px: 1.75,
@@ -206,7 +206,7 @@ function EmptyTab({ icon, message, onRetry, retryIcon }: { icon?: ReactNode; mes
 
 export function PrizeList({ rows }: { rows: PrizeRow[] }) {
   if (rows.length === 0) {
-    return <EmptyTab icon={<EmojiEvents sx={{ color: '#CBD5E1', fontSize: 40 }} />} message="No Prize Distribution Available" />;
+    return <EmptyTab icon={<EmojiEvents sx={{ color: AppColors.slate300, fontSize: 40 }} />} message="No Prize Distribution Available" />;
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1.5 }} data-testid="prize-list">
@@ -219,8 +219,8 @@ export function PrizeList({ rows }: { rows: PrizeRow[] }) {
                 width: 34,
                 height: 34,
                 borderRadius: '50%',
-                bgcolor: i === 0 ? '#000000' : '#F1F5F9',
-                color: i === 0 ? '#FFFFFF' : AppColors.textDark,
+                bgcolor: i === 0 ? AppColors.primaryBlue : AppColors.slate100,
+                color: i === 0 ? AppColors.white : AppColors.textDark,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -271,7 +271,7 @@ export function PlayersList({ players, loading, error, category, onRetry }: Play
     );
   }
   if (players.length === 0) {
-    return <EmptyTab icon={<People sx={{ color: '#CBD5E1', fontSize: 40 }} />} message="No players joined yet" onRetry={onRetry} retryIcon />;
+    return <EmptyTab icon={<People sx={{ color: AppColors.slate300, fontSize: 40 }} />} message="No players joined yet" onRetry={onRetry} retryIcon />;
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1.5 }} data-testid="players-list">
@@ -298,7 +298,7 @@ export function PlayersList({ players, loading, error, category, onRetry }: Play
                 activeTitle={p.activeTitle}
                 titles={p.titles}
                 category={category}
-                textStyle={{ fontWeight: 700, color: '#000000', fontSize: 15 }}
+                textStyle={{ fontWeight: 700, color: AppColors.textDark, fontSize: 15 }}
                 isFriend={p.isFriend}
               />
               {second.length > 0 ? (
@@ -327,7 +327,7 @@ export function RulesList({ rules, loading, onRetry }: RulesListProps) {
     );
   }
   if (rules.length === 0) {
-    return <EmptyTab icon={<Gavel sx={{ color: '#CBD5E1', fontSize: 40 }} />} message="No Rules Available" onRetry={onRetry} retryIcon />;
+    return <EmptyTab icon={<Gavel sx={{ color: AppColors.slate300, fontSize: 40 }} />} message="No Rules Available" onRetry={onRetry} retryIcon />;
   }
   return (
     <Box sx={{ ...rowSx, flexDirection: 'column', alignItems: 'stretch', gap: 1.25, my: 1.5, py: 1.75 }} data-testid="rules-list">
@@ -335,7 +335,7 @@ export function RulesList({ rules, loading, onRetry }: RulesListProps) {
         const t = ruleLineText(line);
         if (t === '') return null;
         return (
-          <Typography key={i} sx={{ fontSize: 14, lineHeight: 1.5, color: '#1E293B' }}>
+          <Typography key={i} sx={{ fontSize: 14, lineHeight: 1.5, color: AppColors.slate800 }}>
             {'• ' + t}
           </Typography>
         );

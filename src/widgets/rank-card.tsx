@@ -5,6 +5,7 @@ import LeaderboardRounded from '@mui/icons-material/LeaderboardRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
+import { AppColors } from '../utils/app-colors';
 import type { RankTierData } from '../utils/rank-helper';
 import { argb } from './rank-style';
 
@@ -37,7 +38,7 @@ export function RankCardWidget({ tierData, onTap, onLeaderboardTap }: RankCardWi
       onClick={onTap}
       onKeyDown={onKey}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '18px',
         border: `1.5px solid ${argb(tierData.color, 0.35)}`,
         boxShadow: `0 6px 18px ${argb(tierData.color, 0.18)}`,
@@ -62,7 +63,7 @@ export function RankCardWidget({ tierData, onTap, onLeaderboardTap }: RankCardWi
             boxShadow: `0 4px 10px ${argb(tierData.darkColor, 0.35)}`,
           }}
         >
-          <ShieldOutlined sx={{ color: '#FFFFFF', fontSize: 30 }} />
+          <ShieldOutlined sx={{ color: AppColors.white, fontSize: 30 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
@@ -74,7 +75,7 @@ export function RankCardWidget({ tierData, onTap, onLeaderboardTap }: RankCardWi
             <span style={{ color: argb(tierData.color, 0.45) }}>{'☆'.repeat(5 - stars) + '»'}</span>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
-            <Box component="span" sx={{ fontSize: 13, fontWeight: 600, color: '#475569' }}>
+            <Box component="span" sx={{ fontSize: 13, fontWeight: 600, color: AppColors.slate600 }}>
               {'Total Wins: ' + tierData.totalWins}
             </Box>
             {tierData.nextRewardCoins > 0 ? (
@@ -84,7 +85,7 @@ export function RankCardWidget({ tierData, onTap, onLeaderboardTap }: RankCardWi
                 sx={{
                   fontSize: 11,
                   fontWeight: 800,
-                  color: '#059669',
+                  color: AppColors.emerald600,
                   bgcolor: 'rgba(16, 185, 129, 0.12)',
                   border: '1px solid rgba(16, 185, 129, 0.35)',
                   borderRadius: '999px',
@@ -134,14 +135,14 @@ export function RankCardWidget({ tierData, onTap, onLeaderboardTap }: RankCardWi
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                bgcolor: earned ? argb(tierData.color, 0.08) : '#F8FAFC',
-                border: `1.5px solid ${earned ? argb(tierData.color, 0.65) : '#E2E8F0'}`,
+                bgcolor: earned ? argb(tierData.color, 0.08) : AppColors.slate50,
+                border: `1.5px solid ${earned ? argb(tierData.color, 0.65) : AppColors.divider}`,
               }}
             >
               {earned ? (
                 <StarRounded sx={{ color, fontSize: 24 }} />
               ) : (
-                <StarOutlineRounded sx={{ color: '#94A3B8', fontSize: 24 }} />
+                <StarOutlineRounded sx={{ color: AppColors.slate400, fontSize: 24 }} />
               )}
             </Box>
           );
@@ -149,7 +150,7 @@ export function RankCardWidget({ tierData, onTap, onLeaderboardTap }: RankCardWi
       </Box>
 
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1, mt: 1.75, mb: 0.75 }}>
-        <Box component="span" sx={{ fontSize: 13, fontWeight: 700, color: '#334155' }}>
+        <Box component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.slate700 }}>
           {tierData.remainingWinsToNextText}
         </Box>
         <Box component="span" data-testid="progress-text" sx={{ fontSize: 13, fontWeight: 800, color, whiteSpace: 'nowrap' }}>
@@ -161,7 +162,7 @@ export function RankCardWidget({ tierData, onTap, onLeaderboardTap }: RankCardWi
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(progress * 100)}
-        sx={{ height: 10, borderRadius: '5px', bgcolor: '#F1F5F9', overflow: 'hidden' }}
+        sx={{ height: 10, borderRadius: '5px', bgcolor: AppColors.slate100, overflow: 'hidden' }}
       >
         <Box data-testid="progress-fill" sx={{ height: '100%', width: `${progress * 100}%`, bgcolor: color, borderRadius: '5px' }} />
       </Box>

@@ -6,6 +6,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import { showAppDialog } from '../app/navigator';
 import { debugLog, errorText } from '../app/log';
 import { platform } from '../platform';
+import { AppColors } from '../utils/app-colors';
 import { RankHelper, type RankTierData } from '../utils/rank-helper';
 import type { MountedRef } from '../utils/ui-helper';
 import { argb, TierIcon } from './rank-style';
@@ -63,7 +64,7 @@ function RankUpDialogView({ tierData, onClose }: RankUpDialogProps) {
       role="alertdialog"
       aria-label={'You reached ' + tierData.name + '!'}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderRadius: '24px',
         border: `2px solid ${color}`,
         boxShadow: `0 0 32px ${argb(tierData.color, 0.45)}, 0 10px 30px rgba(15, 23, 42, 0.18)`,
@@ -79,7 +80,7 @@ function RankUpDialogView({ tierData, onClose }: RankUpDialogProps) {
       <Box
         sx={{
           background: `linear-gradient(90deg, ${color}, ${dark})`,
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontWeight: 800,
           fontSize: 13,
           letterSpacing: 1,
@@ -107,14 +108,14 @@ function RankUpDialogView({ tierData, onClose }: RankUpDialogProps) {
             [REDUCED_MOTION]: { animation: 'none' },
           }}
         >
-          <TierIcon name={tierData.icon} size={58} color="#FFFFFF" />
+          <TierIcon name={tierData.icon} size={58} color={AppColors.white} />
         </Box>
       </Box>
 
       <Box component="h2" sx={{ m: 0, color, fontFamily: 'Rajdhani, Inter, sans-serif', fontWeight: 900, fontSize: 28, lineHeight: 1.15 }}>
         {'You reached ' + tierData.name + '!'}
       </Box>
-      <Box sx={{ mt: 0.75, color: '#64748B', fontSize: 14 }}>Rank promotion unlocked permanently!</Box>
+      <Box sx={{ mt: 0.75, color: AppColors.textGrey, fontSize: 14 }}>Rank promotion unlocked permanently!</Box>
 
       {tierData.rewardCoins >= 1 ? (
         <Box
@@ -124,8 +125,8 @@ function RankUpDialogView({ tierData, onClose }: RankUpDialogProps) {
             display: 'flex',
             alignItems: 'center',
             gap: 1,
-            bgcolor: '#ECFDF5',
-            border: '1px solid #A7F3D0',
+            bgcolor: AppColors.emerald50,
+            border: `1px solid ${AppColors.emerald200}`,
             borderRadius: '14px',
             px: 2,
             py: 1,
@@ -134,7 +135,7 @@ function RankUpDialogView({ tierData, onClose }: RankUpDialogProps) {
           <Box component="span" sx={{ fontSize: 20, lineHeight: 1 }}>
             🪙
           </Box>
-          <Box component="span" sx={{ color: '#10B981', fontWeight: 800, fontSize: 16 }}>
+          <Box component="span" sx={{ color: AppColors.emerald500, fontWeight: 800, fontSize: 16 }}>
             {'Reward: +' + tierData.rewardCoins + ' Coins'}
           </Box>
         </Box>
@@ -160,7 +161,7 @@ function RankUpDialogView({ tierData, onClose }: RankUpDialogProps) {
           py: 1.4,
           borderRadius: '14px',
           bgcolor: color,
-          color: '#FFFFFF',
+          color: AppColors.white,
           fontWeight: 800,
           fontSize: 15,
           letterSpacing: 0.8,

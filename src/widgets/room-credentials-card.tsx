@@ -152,7 +152,7 @@ export function RoomCredentialsCard({ joined, state, matchId, onRefresh, onReLog
       data-testid="room-credentials-card"
       data-box={box}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         border: `1px solid ${AppColors.divider}`,
         borderRadius: '16px',
         p: 2,
@@ -180,30 +180,29 @@ export function RoomCredentialsCard({ joined, state, matchId, onRefresh, onReLog
       </Box>
 
       {box === 'notJoined' ? (
-        <Box sx={{ ...boxBase, flexDirection: 'row', alignItems: 'center', bgcolor: '#FEF2F2', border: '1px solid #FECACA' }}>
-          <Lock sx={{ color: '#DC2626' }} />
-          <Typography sx={{ color: '#B91C1C', fontSize: 14, fontWeight: 600 }}>
+        <Box sx={{ ...boxBase, flexDirection: 'row', alignItems: 'center', bgcolor: AppColors.red50, border: `1px solid ${AppColors.red200}` }}>
+          <Lock sx={{ color: AppColors.red600 }} />
+          <Typography sx={{ color: AppColors.red700, fontSize: 14, fontWeight: 600 }}>
             You must join this match to see the Room ID and Password.
           </Typography>
         </Box>
       ) : null}
 
       {box === 'reLogin' ? (
-        <Box sx={{ ...boxBase, bgcolor: '#FFF8E1', border: '1px solid #FFC107' }}>
+        <Box sx={{ ...boxBase, bgcolor: AppColors.noticeGround, border: `1px solid ${AppColors.goldAccent}` }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <LockClock sx={{ color: '#FF8F00' }} />
-            <Typography sx={{ fontWeight: 800, color: '#7A4F01', fontSize: 15 }}>Session Expired</Typography>
+            <LockClock sx={{ color: AppColors.goldDeep }} />
+            <Typography sx={{ fontWeight: 800, color: AppColors.noticeTitle, fontSize: 15 }}>Session Expired</Typography>
           </Box>
-          <Typography sx={{ color: '#8D6E00', fontSize: 13.5, lineHeight: 1.45 }}>
+          <Typography sx={{ color: AppColors.noticeText, fontSize: 13.5, lineHeight: 1.45 }}>
             For your security, please verify your login session to reveal Match Room ID and Password.
           </Typography>
           <Button
             fullWidth
-            variant="contained"
-            disableElevation
+            variant="dark"
             startIcon={<Login />}
             onClick={() => onReLogin(matchId)}
-            sx={{ mt: 0.5, bgcolor: '#000000', borderRadius: '10px', py: 1.1, '&:hover': { bgcolor: '#1E293B' } }}
+            sx={{ mt: 0.5, borderRadius: '10px', py: 1.1 }}
           >
             Log In & Reveal Credentials
           </Button>
@@ -211,7 +210,7 @@ export function RoomCredentialsCard({ joined, state, matchId, onRefresh, onReLog
       ) : null}
 
       {box === 'loading' ? (
-        <Box sx={{ ...boxBase, flexDirection: 'row', alignItems: 'center', bgcolor: '#F8FAFC' }}>
+        <Box sx={{ ...boxBase, flexDirection: 'row', alignItems: 'center', bgcolor: AppColors.slate50 }}>
           <CircularProgress size={20} sx={{ color: AppColors.textDark }} />
           <Typography sx={{ color: AppColors.textGrey, fontSize: 14 }}>
             Verifying session & loading room credentials...
@@ -220,7 +219,7 @@ export function RoomCredentialsCard({ joined, state, matchId, onRefresh, onReLog
       ) : null}
 
       {box === 'credentials' ? (
-        <Box sx={{ ...boxBase, gap: 0.5, bgcolor: '#F8FAFC', border: `1px solid ${AppColors.divider}` }}>
+        <Box sx={{ ...boxBase, gap: 0.5, bgcolor: AppColors.slate50, border: `1px solid ${AppColors.divider}` }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Verified sx={{ color: AppColors.success, fontSize: 18 }} />
             <Typography sx={{ color: AppColors.success, fontSize: 13, fontWeight: 700 }}>Verified Participant Access</Typography>
@@ -247,10 +246,10 @@ export function RoomCredentialsCard({ joined, state, matchId, onRefresh, onReLog
       ) : null}
 
       {box === 'waiting' ? (
-        <Box sx={{ ...boxBase, bgcolor: '#F8FAFC', border: `1px solid ${AppColors.divider}` }}>
+        <Box sx={{ ...boxBase, bgcolor: AppColors.slate50, border: `1px solid ${AppColors.divider}` }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
             <Schedule sx={{ color: AppColors.textGrey, mt: '1px' }} />
-            <Typography sx={{ color: '#334155', fontSize: 14, lineHeight: 1.45 }}>
+            <Typography sx={{ color: AppColors.slate700, fontSize: 14, lineHeight: 1.45 }}>
               {state.message !== null && state.message !== '' ? state.message : WAITING_TEXT}
             </Typography>
           </Box>
@@ -258,7 +257,7 @@ export function RoomCredentialsCard({ joined, state, matchId, onRefresh, onReLog
             startIcon={<Refresh />}
             onClick={onRefresh}
             disabled={busy}
-            sx={{ alignSelf: 'flex-start', color: '#2563EB', fontWeight: 700 }}
+            sx={{ alignSelf: 'flex-start', color: AppColors.blue600, fontWeight: 700 }}
           >
             Check for Updates
           </Button>
@@ -266,16 +265,16 @@ export function RoomCredentialsCard({ joined, state, matchId, onRefresh, onReLog
       ) : null}
 
       {box === 'error' ? (
-        <Box sx={{ ...boxBase, bgcolor: '#FEF2F2', border: '1px solid #FECACA' }}>
+        <Box sx={{ ...boxBase, bgcolor: AppColors.red50, border: `1px solid ${AppColors.red200}` }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-            <ErrorOutline sx={{ color: '#DC2626', mt: '1px' }} />
-            <Typography sx={{ color: '#B91C1C', fontSize: 14, fontWeight: 600, lineHeight: 1.45 }}>{state.error}</Typography>
+            <ErrorOutline sx={{ color: AppColors.red600, mt: '1px' }} />
+            <Typography sx={{ color: AppColors.red700, fontSize: 14, fontWeight: 600, lineHeight: 1.45 }}>{state.error}</Typography>
           </Box>
           <Button
             startIcon={<Refresh />}
             onClick={onRefresh}
             disabled={busy}
-            sx={{ alignSelf: 'flex-end', color: '#DC2626', fontWeight: 700 }}
+            sx={{ alignSelf: 'flex-end', color: AppColors.red600, fontWeight: 700 }}
           >
             Retry
           </Button>

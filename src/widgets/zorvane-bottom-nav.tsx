@@ -22,7 +22,8 @@ const ITEMS: ReadonlyArray<{ label: string; Icon: ComponentType<SvgIconProps> }>
   { label: 'Account', Icon: PersonRounded },
 ];
 
-const IDLE = '#94A3B8';
+/** The grey of the tabs that are not selected. */
+const IDLE = AppColors.slate400;
 
 export function ZorvaneBottomNav({ currentIndex, onTap }: ZorvaneBottomNavProps) {
   const handleTabTap = (index: number) => {

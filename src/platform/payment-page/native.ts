@@ -1,6 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import type { PaymentPagePort } from './types';
+
+// The in-app browser plugin is loaded when a payment page first opens, not with the first screen.
+const plugin = () => import('@capacitor/inappbrowser');
 
 /** On a device: the in-app browser's own web view, above the app's payment screen. */
 export class NativePaymentPage implements PaymentPagePort {
@@ -10,6 +12,7 @@ export class NativePaymentPage implements PaymentPagePort {
 
   async open(url: string, onClosed: () => void): Promise<void> {
     await this.detach();
+    const { DefaultWebViewOptions, InAppBrowser } = await plugin();
     this.listener = await InAppBrowser.addListener('browserClosed', () => {
       if (!this.shown) return;
       this.shown = false;
@@ -34,6 +37,7 @@ export class NativePaymentPage implements PaymentPagePort {
     if (!this.shown) return;
     this.shown = false;
     await this.detach();
+    const { InAppBrowser } = await plugin();
     await InAppBrowser.close();
   }
 
