@@ -285,12 +285,14 @@ try {
   await page.waitForTimeout(300);
   report('Pull and refresh', await since(pullMark));
   if (process.env.BENCH_TRACE === 'pull' || process.env.BENCH_PROFILE === 'pull' || process.env.BENCH_GAPS) {
-    const { modes, gaps, markAt } = await page.evaluate((t0) => {
+    const { modes, gaps, mean, markAt } = await page.evaluate((t0) => {
       const frames = window.__frames.filter((f) => f >= t0);
       const gaps = [];
       for (let i = 1; i < frames.length; i++) if (frames[i] - frames[i - 1] > 50) gaps.push([frames[i - 1], frames[i]]);
-      return { modes: window.__modes, gaps, markAt: performance.getEntriesByName('bench-pull')[0]?.startTime ?? t0 };
+      const mean = frames.length > 1 ? (frames.at(-1) - frames[0]) / (frames.length - 1) : 0;
+      return { modes: window.__modes, gaps, mean, markAt: performance.getEntriesByName('bench-pull')[0]?.startTime ?? t0 };
     }, pullMark.now);
+    console.log(`mean frame interval ${mean.toFixed(1)} ms, ${gaps.length} gaps over 50 ms`);
     const modeAt = (at) => modes.filter((m) => m.at <= at).at(-1)?.mode ?? 'inactive';
     console.log('modes: ' + modes.map((m) => `${m.mode} @${Math.round(m.at - pullMark.now)}`).join(', '));
     if (process.env.BENCH_TRACE === 'pull') {

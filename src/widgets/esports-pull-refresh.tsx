@@ -203,7 +203,8 @@ export interface EsportsRefreshHeaderContentProps {
 
 // The header is redrawn on every frame and mounted at every pull, so its own boxes are plain elements with
 // fixed inline styles, and its icons take theirs inline too: no style rule is made or inserted while a
-// finger moves (a new rule makes the browser restyle much of the page).
+// finger moves (a new rule makes the browser restyle much of the page). Its moving parts get no layers of
+// their own: repainting the small header costs less per frame than compositing a dozen layers.
 const ROOT_STYLE: CSSProperties = {
   position: 'relative',
   width: '100%',
@@ -212,7 +213,7 @@ const ROOT_STYLE: CSSProperties = {
   background: `linear-gradient(135deg, ${AppColors.navy950} 0%, ${AppColors.blue900} 55%, ${AppColors.blue600} 100%)`,
 };
 const BACKDROP_STYLE: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: MAX_HEADER, pointerEvents: 'none' };
-const ICON_STYLE: CSSProperties = { position: 'absolute', left: 0, top: 0, lineHeight: 0, willChange: 'transform, opacity' };
+const ICON_STYLE: CSSProperties = { position: 'absolute', left: 0, top: 0, lineHeight: 0 };
 const CENTRE_STYLE: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -232,7 +233,6 @@ const BADGE_STYLE: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   boxSizing: 'border-box',
-  willChange: 'transform',
 };
 const BADGE_ACTIVE: CSSProperties = { ...BADGE_STYLE, border: `1.5px solid ${CYAN}`, boxShadow: `0 0 16px ${CYAN}` };
 const BADGE_IDLE: CSSProperties = {
@@ -277,7 +277,6 @@ const SWEEP_STYLE: CSSProperties = {
   bottom: 0,
   width: 80,
   pointerEvents: 'none',
-  willChange: 'transform',
   background:
     'linear-gradient(90deg, rgba(34,211,238,0) 0%, rgba(34,211,238,0.35) 35%, rgba(255,255,255,0.5) 50%, rgba(34,211,238,0.35) 65%, rgba(34,211,238,0) 100%)',
 };
@@ -344,7 +343,7 @@ const FloatingIcons = memo(function FloatingIcons({ nodes }: { nodes: { current:
 });
 
 const SPIN_MS = 1400;
-const SPINNER_STYLE: CSSProperties = { display: 'block', flexShrink: 0, willChange: 'transform' };
+const SPINNER_STYLE: CSSProperties = { display: 'block', flexShrink: 0 };
 
 /**
  * The small cyan spinner before the text while the refresh runs. Drawn here and turned by the header's
