@@ -418,28 +418,37 @@ interface PageLayerProps {
   hideDelayMs: number;
 }
 
+// Every layer shares one class, created with the first: a rule added to the page's style sheet makes the
+// browser restyle every element on screen, which would otherwise land in the task of each push. What
+// differs between layers and over a layer's life goes inline.
+const LAYER_SX = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  '&[data-opaque]': { bgcolor: 'background.default' },
+  '&[data-enter="fade"]': { animation: `${fadeIn} ${DEFAULT_TRANSITION_MS}ms ease-out` },
+  '&[data-enter="slide"]': { animation: `${slideIn} ${DEFAULT_TRANSITION_MS}ms ease-out` },
+  [REDUCED_MOTION]: { animation: 'none !important', transition: 'none !important' },
+} as const;
+
 const PageLayer = memo(function PageLayer({ store, entry, inert, hidden, hideDelayMs }: PageLayerProps) {
   // Built once: the route's element stays the same however often the stack changes.
   const content = useMemo(() => entry.spec.build(), [entry]);
   const ctx = useMemo(() => ({ store, entry }), [store, entry]);
   const transition = entry.spec.transition ?? 'slide';
   const ms = entry.spec.transitionMs ?? DEFAULT_TRANSITION_MS;
-  const animation =
-    entry.animateIn && transition !== 'none' && ms > 0
-      ? `${transition === 'fade' ? fadeIn : slideIn} ${ms}ms ease-out`
-      : 'none';
+  const enter = entry.animateIn && transition !== 'none' && ms > 0 ? transition : undefined;
   return (
     <Box
       data-route={entry.spec.name ?? ''}
       data-route-id={entry.id}
+      data-opaque={entry.spec.opaque === false ? undefined : ''}
+      data-enter={enter}
       inert={inert}
       aria-hidden={inert || undefined}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        bgcolor: entry.spec.opaque === false ? 'transparent' : 'background.default',
-        animation,
+      sx={LAYER_SX}
+      style={{
+        animationDuration: enter ? `${ms}ms` : undefined,
         // Visibility switches after the delay when hiding, at once when shown again. A covered route also
         // skips its style and layout work (its timers still run and re-render it) while keeping its
         // rendering state, scroll offsets included, for when it shows again.
@@ -449,7 +458,6 @@ const PageLayer = memo(function PageLayer({ store, entry, inert, hidden, hideDel
           hidden && hideDelayMs > 0
             ? `visibility 0s linear ${hideDelayMs}ms, content-visibility 0s linear ${hideDelayMs}ms allow-discrete`
             : 'none',
-        [REDUCED_MOTION]: { animation: 'none', transition: 'none' },
       }}
     >
       <RouteContext.Provider value={ctx}>

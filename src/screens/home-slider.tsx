@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,9 +20,9 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { ApiService } from '../api';
 import { debugLog, errorText } from '../app/log';
-import { useNotifier } from '../app/notifier';
 import { TELEGRAM_SUPPORT_URL } from '../config';
 import { launchUrl } from '../platform/url-launcher/launcher';
+import { AppColors } from '../utils/app-colors';
 import { imageCache } from '../utils/image-cache';
 import { asText, firstNonNull, isMap, type JsonMap } from '../utils/readers';
 
@@ -87,7 +96,7 @@ export async function openSupportChannel(): Promise<void> {
   await launchURL(link === '' ? TELEGRAM_SUPPORT_URL : link);
 }
 
-export function NoticeBar({ notice, onTap }: { notice: unknown; onTap: () => void }) {
+export const NoticeBar = memo(function NoticeBar({ notice, onTap }: { notice: unknown; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -101,7 +110,7 @@ export function NoticeBar({ notice, onTap }: { notice: unknown; onTap: () => voi
         py: 0.9,
         mb: 1.5,
         borderRadius: '12px',
-        bgcolor: '#0F172A',
+        bgcolor: AppColors.slate900,
         textAlign: 'left',
       }}
     >
@@ -114,8 +123,8 @@ export function NoticeBar({ notice, onTap }: { notice: unknown; onTap: () => voi
           px: 0.8,
           py: 0.3,
           borderRadius: '8px',
-          bgcolor: '#DC2626',
-          color: '#FFFFFF',
+          bgcolor: AppColors.red600,
+          color: AppColors.white,
         }}
       >
         <CampaignRounded sx={{ fontSize: 15 }} />
@@ -123,13 +132,13 @@ export function NoticeBar({ notice, onTap }: { notice: unknown; onTap: () => voi
           NOTICE
         </Box>
       </Box>
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 13, fontWeight: 600 }}>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: AppColors.white, fontSize: 13, fontWeight: 600 }}>
         {noticeLineOf(notice)}
       </Typography>
-      <ChevronRightRounded sx={{ color: '#FFFFFF', fontSize: 20, flexShrink: 0 }} />
+      <ChevronRightRounded sx={{ color: AppColors.white, fontSize: 20, flexShrink: 0 }} />
     </ButtonBase>
   );
-}
+});
 
 const SUPPORT_ASSET = 'assets/images/solo.png';
 const SUPPORT_BANNER_PATH = '/uploads/banners/banner_slider11.png';
@@ -153,7 +162,7 @@ export function SupportCard() {
         display: 'flex',
         alignItems: 'stretch',
         textAlign: 'left',
-        background: 'linear-gradient(135deg, #7F1D1D 0%, #111111 100%)',
+        background: `linear-gradient(135deg, ${AppColors.red900} 0%, ${AppColors.nearBlack} 100%)`,
       }}
     >
       {src !== '' ? (
@@ -169,8 +178,8 @@ export function SupportCard() {
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(90deg, rgba(0,0,0,0.75) 0%, rgba(0,0,0,0.35) 100%)' }} />
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', px: 2.5, gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: '#FFFFFF', fontWeight: 800, fontStyle: 'italic', fontSize: 18, lineHeight: 1 }}>CUSTOMER</Typography>
-          <Typography sx={{ color: '#EF4444', fontWeight: 900, fontStyle: 'italic', fontSize: 28, lineHeight: 1.05 }}>SUPPORT</Typography>
+          <Typography sx={{ color: AppColors.white, fontWeight: 800, fontStyle: 'italic', fontSize: 18, lineHeight: 1 }}>CUSTOMER</Typography>
+          <Typography sx={{ color: AppColors.red500, fontWeight: 900, fontStyle: 'italic', fontSize: 28, lineHeight: 1.05 }}>SUPPORT</Typography>
           <Box
             sx={{
               mt: 1,
@@ -180,8 +189,8 @@ export function SupportCard() {
               px: 1,
               py: 0.3,
               borderRadius: '999px',
-              bgcolor: '#DC2626',
-              color: '#FFFFFF',
+              bgcolor: AppColors.red600,
+              color: AppColors.white,
             }}
           >
             <AccessTimeRounded sx={{ fontSize: 13 }} />
@@ -189,7 +198,7 @@ export function SupportCard() {
               10AM TO 10PM
             </Box>
           </Box>
-          <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 0.3, color: '#EF4444' }}>
+          <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 0.3, color: AppColors.red500 }}>
             <BoltRounded sx={{ fontSize: 15 }} />
             <Box component="span" sx={{ fontSize: 11, fontWeight: 800 }}>
               FAST REPLY
@@ -202,13 +211,13 @@ export function SupportCard() {
             height: 48,
             flexShrink: 0,
             borderRadius: '14px',
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <SendRounded sx={{ color: '#DC2626', fontSize: 22 }} />
+          <SendRounded sx={{ color: AppColors.red600, fontSize: 22 }} />
         </Box>
       </Box>
     </ButtonBase>
@@ -220,15 +229,15 @@ type PictureState = 'loading' | 'loaded' | 'failed';
 function SlidePicture({ src, alt }: { src: string; alt: string }) {
   const [state, setState] = useState<PictureState>(() => (imageCache.get(src)?.complete ? 'loaded' : 'loading'));
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.white }}>
       {state === 'loading' ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={18} thickness={5} sx={{ color: '#94A3B8' }} />
+          <CircularProgress size={18} thickness={5} sx={{ color: AppColors.slate400 }} />
         </Box>
       ) : null}
       {state === 'failed' ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#F1F5F9' }}>
-          <BrokenImageOutlined data-testid="slide-picture-failed" sx={{ color: '#94A3B8', fontSize: 32 }} />
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: AppColors.slate100 }}>
+          <BrokenImageOutlined data-testid="slide-picture-failed" sx={{ color: AppColors.slate400, fontSize: 32 }} />
         </Box>
       ) : (
         <Box
@@ -249,13 +258,13 @@ function SlidePicture({ src, alt }: { src: string; alt: string }) {
   );
 }
 
-function SlidePage({ slide, onTap }: { slide: Slide; onTap: () => void }) {
+const SlidePage = memo(function SlidePage({ slide, onTap }: { slide: Slide; onTap: (slide: Slide) => void }) {
   if (slide.imageUrl === '') return <Box data-testid="slide" sx={{ position: 'relative', flex: '0 0 100%', height: '100%' }} />;
   const src = slideImageSrc(slide.imageUrl, ApiService.baseUrl);
   return (
     <Box
       data-testid="slide"
-      onClick={onTap}
+      onClick={() => onTap(slide)}
       sx={{ position: 'relative', flex: '0 0 100%', height: '100%', cursor: slide.redirectUrl !== '' ? 'pointer' : 'default' }}
     >
       <SlidePicture src={src} alt={slide.title} />
@@ -273,7 +282,7 @@ function SlidePage({ slide, onTap }: { slide: Slide; onTap: () => void }) {
           }}
         >
           {slide.title !== '' ? (
-            <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 800, fontSize: 15 }}>
+            <Typography noWrap sx={{ color: AppColors.white, fontWeight: 800, fontSize: 15 }}>
               {slide.title}
             </Typography>
           ) : null}
@@ -286,11 +295,33 @@ function SlidePage({ slide, onTap }: { slide: Slide; onTap: () => void }) {
       ) : null}
     </Box>
   );
+});
+
+/**
+ * The active slides, as the same array for as long as their content stays the same: a refresh that
+ * brings the same slides again draws nothing again.
+ */
+function useActiveSlides(): Slide[] {
+  const cache = useRef<{ list: unknown; slides: Slide[]; key: string } | null>(null);
+  const read = useCallback(() => {
+    const list = ApiService.sliders.value;
+    const c = cache.current;
+    if (c !== null && c.list === list) return c.slides;
+    const slides = activeSlides(list);
+    const key = JSON.stringify(slides);
+    if (c !== null && c.key === key) {
+      c.list = list;
+      return c.slides;
+    }
+    cache.current = { list, slides, key };
+    return slides;
+  }, []);
+  return useSyncExternalStore(ApiService.sliders.subscribe, read, read);
 }
 
 /** A horizontally paged view of the active slides, turning by itself every 5 s when there are two or more. */
 export function HomeSlider() {
-  const slides = activeSlides(useNotifier(ApiService.sliders));
+  const slides = useActiveSlides();
   const count = slides.length;
   const [currentIndex, setCurrentIndex] = useState(0);
   const [turn, setTurn] = useState<{ ms: number; curve: string }>({ ms: 0, curve: 'ease' });
@@ -349,6 +380,16 @@ export function HomeSlider() {
     };
   }, []);
 
+  const onTapSlide = useCallback((slide: Slide) => {
+    // The click that ends a swipe is not a tap.
+    if (swiped.current) {
+      swiped.current = false;
+      return;
+    }
+    if (slide.redirectUrl === '') return;
+    void launchUrl(slide.redirectUrl, 'externalApplication');
+  }, []);
+
   if (count === 0) return null;
   const shown = Math.min(currentIndex, count - 1);
 
@@ -381,15 +422,6 @@ export function HomeSlider() {
     else setTurn({ ms: 300, curve: 'ease-out' });
   };
 
-  const onTapSlide = (slide: Slide) => {
-    // The click that ends a swipe is not a tap.
-    if (swiped.current) {
-      swiped.current = false;
-      return;
-    }
-    if (slide.redirectUrl === '') return;
-    void launchUrl(slide.redirectUrl, 'externalApplication');
-  };
 
   return (
     <Box data-testid="home-slider" data-index={shown} sx={{ mb: 2.5 }}>
@@ -406,19 +438,19 @@ export function HomeSlider() {
           borderRadius: '18px',
           overflow: 'hidden',
           touchAction: 'pan-y',
-          bgcolor: '#F1F5F9',
+          bgcolor: AppColors.slate100,
         }}
       >
         <Box
-          sx={{
-            display: 'flex',
-            height: '100%',
+          // Inline, not a style class: a swipe moves the track on every pointer move.
+          style={{
             transform: `translateX(calc(${-shown * 100}% + ${drag}px))`,
             transition: turn.ms > 0 ? `transform ${turn.ms}ms ${turn.curve}` : 'none',
           }}
+          sx={{ display: 'flex', height: '100%' }}
         >
           {slides.map((slide, i) => (
-            <SlidePage key={i} slide={slide} onTap={() => onTapSlide(slide)} />
+            <SlidePage key={i} slide={slide} onTap={onTapSlide} />
           ))}
         </Box>
       </Box>
@@ -433,7 +465,7 @@ export function HomeSlider() {
                 width: i === shown ? 14 : 5,
                 height: 5,
                 borderRadius: '3px',
-                bgcolor: i === shown ? '#000000' : 'rgba(0,0,0,0.3)',
+                bgcolor: i === shown ? AppColors.primaryBlue : 'rgba(0,0,0,0.3)',
                 transition: 'width 200ms ease',
               }}
             />
@@ -445,7 +477,9 @@ export function HomeSlider() {
 }
 
 /** The slides when at least one is active, else the support card. */
-export function PromotionalBanner() {
-  const list = useNotifier(ApiService.sliders);
-  return list.some(isActiveSlide) ? <HomeSlider /> : <SupportCard />;
-}
+const hasActiveSlide = () => ApiService.sliders.value.some(isActiveSlide);
+
+export const PromotionalBanner = memo(function PromotionalBanner() {
+  // Only whether there is a slide: the slider itself follows the slides.
+  return useSyncExternalStore(ApiService.sliders.subscribe, hasActiveSlide, hasActiveSlide) ? <HomeSlider /> : <SupportCard />;
+});

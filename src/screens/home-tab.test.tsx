@@ -268,6 +268,26 @@ describe('HomeTabLoads.refreshAllData', () => {
     expect(snack.mock.calls.every((c: unknown[]) => (c[2] as { success?: boolean }).success === false)).toBe(true);
   });
 
+  it.each<[string, TournamentMode[], boolean]>([
+    ['the same modes again keep the list the grid shows and draw nothing', MODES.map((m) => ({ ...m })), false],
+    ['a changed picture is taken and drawn', [MODES[0], { ...MODES[1], imageUrl: 'https://cdn.test/c2.png' }], true],
+    ['one mode more is taken and drawn', [...MODES, { ...MODES[0], name: 'Duo' }], true],
+  ])('a refresh: %s', async (_what, next, taken) => {
+    const onChange = vi.fn();
+    const loads = new HomeTabLoads({ phone: PHONE }, onChange);
+    live.push(loads);
+    loads.start();
+    await flush();
+    const shown = loads.tournamentModes;
+    expect(shown).toEqual(MODES);
+    onChange.mockClear();
+    api.fetchTournamentModes.mockResolvedValue(next);
+    await loads.refreshAllData();
+    expect(loads.tournamentModes).toBe(taken ? next : shown);
+    // The match list the tab holds is not drawn: only a change of modes asks for a new view.
+    expect(onChange).toHaveBeenCalledTimes(taken ? 1 : 0);
+  });
+
   it('changes nothing when a load ends after disposal', async () => {
     const late = deferred<unknown[]>();
     api.fetchMatches.mockReturnValueOnce(late.promise);

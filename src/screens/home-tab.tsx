@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -40,6 +40,14 @@ function mergeInto(target: UserRecord, fresh: UserRecord): void {
     if (key === '__proto__') Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
     else target[key] = value;
   }
+}
+
+/** Two mode lists that draw the same grid. */
+function sameModes(a: readonly TournamentMode[], b: readonly TournamentMode[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((m, i) => m.name === b[i].name && m.categoryKey === b[i].categoryKey && m.imageUrl === b[i].imageUrl && m.isActive === b[i].isActive)
+  );
 }
 
 /**
@@ -95,18 +103,21 @@ export class HomeTabLoads {
       // The slides' fetch reports its own failures and falls back to what it had.
       void ApiService.fetchSliders(forceRefresh).catch(() => undefined);
       void this.fetchMyJoinedMatches({ forceRefresh });
-      this.isLoading = false;
-      this.onChange();
+      this.endLoading();
     } catch (e) {
-      if (this.alive) {
-        this.isLoading = false;
-        this.onChange();
-      }
+      if (this.alive) this.endLoading();
       debugLog('⚠️ loadTournaments exception: ' + errorText(e));
       if (forceRefresh && !silent && this.allMatches.length === 0) {
         UiHelper.showSnackBar(this.mounted, REFRESH_FAILED_MESSAGE, { success: false });
       }
     }
+  }
+
+  /** The tab draws no match list: a match load changes the view only when it ends the first spinner. */
+  private endLoading(): void {
+    if (!this.isLoading) return;
+    this.isLoading = false;
+    this.onChange();
   }
 
   async fetchMyJoinedMatches({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
@@ -123,7 +134,8 @@ export class HomeTabLoads {
   async loadTournamentModes({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
     try {
       const modes = await ApiService.fetchTournamentModes({ forceRefresh });
-      if (this.alive && modes.length > 0) {
+      // A refresh that brings the same modes keeps the list the grid already shows, so it draws nothing again.
+      if (this.alive && modes.length > 0 && !sameModes(modes, this.tournamentModes)) {
         this.tournamentModes = modes;
         this.onChange();
       }
@@ -163,8 +175,8 @@ export class HomeTabLoads {
 function LeaderboardStarIcon() {
   return (
     <Box sx={{ position: 'relative', width: 26, height: 26, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-      <StarRounded sx={{ position: 'absolute', top: -3, left: '50%', transform: 'translateX(-50%)', fontSize: 11, color: '#FFFFFF' }} />
-      <LeaderboardRounded sx={{ fontSize: 20, color: '#FFFFFF' }} />
+      <StarRounded sx={{ position: 'absolute', top: -3, left: '50%', transform: 'translateX(-50%)', fontSize: 11, color: AppColors.white }} />
+      <LeaderboardRounded sx={{ fontSize: 20, color: AppColors.white }} />
     </Box>
   );
 }
@@ -180,7 +192,7 @@ function AccountCircleItem({ label, icon, onTap }: { label: string; icon: ReactN
           width: 52,
           height: 52,
           borderRadius: '50%',
-          bgcolor: '#000000',
+          bgcolor: AppColors.primaryBlue,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -196,7 +208,8 @@ function AccountCircleItem({ label, icon, onTap }: { label: string; icon: ReactN
   );
 }
 
-function AccountSection({ userData }: { userData: UserRecord }) {
+// The tab's sections draw again only when what they show changes, not on every load or pull of the tab.
+const AccountSection = memo(function AccountSection({ userData }: { userData: UserRecord }) {
   const nav = useNavigator();
   // Nothing on the tab depends on these screens, so nothing is reloaded when they close.
   const open = (spec: RouteSpec) => void nav.push(spec);
@@ -220,19 +233,45 @@ function AccountSection({ userData }: { userData: UserRecord }) {
       >
         <AccountCircleItem
           label="My Wallet"
-          icon={<AccountBalanceWalletRounded sx={{ color: '#FFFFFF', fontSize: 24 }} />}
+          icon={<AccountBalanceWalletRounded sx={{ color: AppColors.white, fontSize: 24 }} />}
           onTap={() => open(routes.wallet(userData))}
         />
         <AccountCircleItem label="Top Players" icon={<LeaderboardStarIcon />} onTap={() => open(routes.leaderboard(userData))} />
         <AccountCircleItem
           label="Contact Us"
-          icon={<HeadsetMicRounded sx={{ color: '#FFFFFF', fontSize: 24 }} />}
+          icon={<HeadsetMicRounded sx={{ color: AppColors.white, fontSize: 24 }} />}
           onTap={() => open(routes.support(userData))}
         />
       </Box>
     </Box>
   );
+});
+
+const ModesHeader = memo(GameModesHeader);
+const ModeGrid = memo(GameModeGrid);
+
+interface HomeTabBodyProps {
+  noticeData: unknown;
+  onNoticeTap: () => void;
+  userData: UserRecord;
+  modes: readonly TournamentMode[];
+  onWalletUpdate: (fee: number) => void;
 }
+
+const HomeTabBody = memo(function HomeTabBody({ noticeData, onNoticeTap, userData, modes, onWalletUpdate }: HomeTabBodyProps) {
+  return (
+    <Box sx={{ px: 2, pt: 2 }}>
+      {noticeData !== null && noticeData !== undefined ? <NoticeBar notice={noticeData} onTap={onNoticeTap} /> : null}
+      <PromotionalBanner />
+      <AccountSection userData={userData} />
+      <ModesHeader />
+      <ModeGrid modes={modes} userData={userData} onWalletUpdate={onWalletUpdate} />
+      <Box sx={{ height: 36 }} />
+    </Box>
+  );
+});
+
+const FILL = { height: '100%' } as const;
 
 /** The first tab of the shell: the account shortcuts and the game modes, which lead to every match. */
 export function HomeScreenContent(props: HomeScreenContentProps) {
@@ -247,28 +286,29 @@ export function HomeScreenContent(props: HomeScreenContentProps) {
     return () => loads.dispose();
   }, [loads]);
   const refreshAllData = useCallback(() => loads.refreshAllData(), [loads]);
+  const { noticeData, onNoticeTap } = props;
+  const modes = loads.tournamentModes;
+  // The same element while nothing it shows has changed, so the pull's own renders pass it by.
+  const body = useMemo(
+    () => <HomeTabBody noticeData={noticeData} onNoticeTap={onNoticeTap} userData={userData} modes={modes} onWalletUpdate={onWalletUpdate} />,
+    [noticeData, onNoticeTap, userData, modes, onWalletUpdate],
+  );
 
   if (loads.isLoading) {
     return (
-      <Box data-screen="home-tab" sx={{ minHeight: '100%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: '#000000' }} />
+      <Box
+        data-screen="home-tab"
+        sx={{ minHeight: '100%', bgcolor: AppColors.background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress aria-label="Loading" sx={{ color: AppColors.primaryBlue }} />
       </Box>
     );
   }
 
   return (
-    <Box data-screen="home-tab" sx={{ position: 'absolute', inset: 0, bgcolor: '#FFFFFF' }}>
-      <EsportsPullToRefresh onRefresh={refreshAllData} testId="home-scroll" sx={{ height: '100%' }}>
-        <Box sx={{ px: 2, pt: 2 }}>
-          {props.noticeData !== null && props.noticeData !== undefined ? (
-            <NoticeBar notice={props.noticeData} onTap={props.onNoticeTap} />
-          ) : null}
-          <PromotionalBanner />
-          <AccountSection userData={userData} />
-          <GameModesHeader />
-          <GameModeGrid modes={loads.tournamentModes} userData={userData} onWalletUpdate={onWalletUpdate} />
-          <Box sx={{ height: 36 }} />
-        </Box>
+    <Box data-screen="home-tab" sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.background }}>
+      <EsportsPullToRefresh onRefresh={refreshAllData} testId="home-scroll" sx={FILL}>
+        {body}
       </EsportsPullToRefresh>
     </Box>
   );

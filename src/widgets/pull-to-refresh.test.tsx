@@ -10,7 +10,7 @@ import {
   statusTextOf,
   sweepLeftOf,
 } from './esports-pull-refresh';
-import { PullToRefresh, pullExtentFor, refreshModeOf } from './pull-to-refresh';
+import { PullToRefresh, pullExtentFor, refreshModeOf, type PullHeaderState } from './pull-to-refresh';
 
 function pull(el: HTMLElement, distance: number) {
   fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
@@ -52,6 +52,41 @@ describe('PullToRefresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(area.getAttribute('aria-busy')).toBeNull();
+  });
+});
+
+describe('a header that draws its moving parts itself', () => {
+  it('renders again only when its key or the mode changes, while the pull moves the content and live() follows it', async () => {
+    const renderHeader = vi.fn((state: PullHeaderState) => <p data-testid="hdr">{state.mode}</p>);
+    let live: (() => PullHeaderState) | null = null;
+    render(
+      <PullToRefresh
+        onRefresh={async () => {}}
+        triggerDistance={100}
+        renderHeader={(state) => {
+          live = state.live;
+          return renderHeader(state);
+        }}
+        headerKey={(state) => (state.pulledExtent > 30 ? 'tall' : 'low')}
+      >
+        <p>content</p>
+      </PullToRefresh>,
+    );
+    const area = screen.getByTestId('pull-to-refresh');
+    const content = screen.getByText('content').parentElement!;
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    // Finger travel 20..56 opens 10..28: one key ("low") in drag mode.
+    for (const dy of [20, 30, 40, 56]) await act(async () => void fireEvent.touchMove(area, { touches: [{ clientY: 100 + dy }] }));
+    expect(renderHeader).toHaveBeenCalledTimes(1);
+    expect(live!().pulledExtent).toBe(28);
+    expect(content.style.transform).toBe('translateY(28px)');
+    await act(async () => void fireEvent.touchMove(area, { touches: [{ clientY: 100 + 80 }] }));
+    expect(renderHeader).toHaveBeenCalledTimes(2);
+    expect(renderHeader.mock.lastCall![0]).toMatchObject({ mode: 'drag', pulledExtent: 40, progress: 0.4 });
+    await act(async () => void fireEvent.touchMove(area, { touches: [{ clientY: 100 + 90 }] }));
+    expect(renderHeader).toHaveBeenCalledTimes(2);
+    expect(live!()).toMatchObject({ mode: 'drag', pulledExtent: 45, progress: 0.45 });
+    expect(content.style.transform).toBe('translateY(45px)');
   });
 });
 

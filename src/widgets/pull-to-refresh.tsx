@@ -1,15 +1,20 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useMounted } from '../app/hooks';
 import { platform } from '../platform';
+import { AppColors } from '../utils/app-colors';
 import { sxList } from '../utils/sx';
 
 // The app's one pull-to-refresh: pulling a scrolling area down from its top opens a header; a pull past
 // the trigger distance runs the refresh, and the header keeps its indicator height until the refresh has
 // ended, then closes. The area always scrolls, so a short page can be pulled too. What the header shows is
 // the caller's choice; by default a spinner disc.
+//
+// The pull's height changes with every touch move and animation frame; it is written straight to the
+// header's box and the content's transform. React renders the area again only when what the header draws
+// changes (its mode, or the caller's `headerKey`), so a pull never waits for a render per frame.
 
 /** The five modes of a pull, as an iOS-style refresh control reports them. */
 export type RefreshMode = 'inactive' | 'drag' | 'armed' | 'refresh' | 'done';
@@ -20,6 +25,8 @@ export interface PullHeaderState {
   pulledExtent: number;
   /** pulledExtent ÷ trigger distance, within 0 to 1. */
   progress: number;
+  /** The pull as it is now: for a header that draws its moving parts itself on each frame. */
+  live: () => PullHeaderState;
 }
 
 export interface PullToRefreshProps {
@@ -37,11 +44,22 @@ export interface PullToRefreshProps {
   refreshOnArm?: boolean;
   /** Draws the opened space; it is called only while the header is taller than 0. */
   renderHeader?: (state: PullHeaderState) => ReactNode;
+  /**
+   * What of a pull `renderHeader` draws with React: the header is rendered again only when this (or the
+   * mode) changes, and reads the rest from `live` on its frames. Without it, on every change of the pull.
+   */
+  headerKey?: (state: PullHeaderState) => string;
   /** The scrolling element, for callers that read or move its scroll position. */
   scrollRef?: RefObject<HTMLDivElement | null>;
   /** data-testid of the scrolling element; default "pull-to-refresh". */
   testId?: string;
 }
+
+// Inline styles, not style classes: the first pull of a page would otherwise insert new rules into the
+// page's style sheet as the finger starts to move, and the browser restyles much of the page for that.
+const HEADER_BOX_STYLE: CSSProperties = { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden', zIndex: 2, contain: 'strict' };
+const CONTENT_STYLE: CSSProperties = { minHeight: 'calc(100% + 1px)' };
+const CONTENT_PULLED_STYLE: CSSProperties = { ...CONTENT_STYLE, willChange: 'transform' };
 
 const DEFAULT_TRIGGER = 72;
 const DEFAULT_INDICATOR = 56;
@@ -88,15 +106,16 @@ function DefaultHeader({ mode, pulledExtent, progress }: PullHeaderState) {
   const spinning = mode === 'refresh' || mode === 'armed';
   return (
     <Box
+      // Inline: it changes with every step of the pull.
+      style={{ top: Math.max(0, pulledExtent - 48) }}
       sx={{
         position: 'absolute',
         left: '50%',
-        top: Math.max(0, pulledExtent - 48),
         width: 40,
         height: 40,
         ml: '-20px',
         borderRadius: '50%',
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         boxShadow: '0 2px 8px rgba(15, 23, 42, 0.18)',
         display: 'flex',
         alignItems: 'center',
@@ -108,7 +127,7 @@ function DefaultHeader({ mode, pulledExtent, progress }: PullHeaderState) {
         thickness={4.5}
         variant={spinning ? 'indeterminate' : 'determinate'}
         value={spinning ? undefined : progress * 100}
-        sx={{ color: '#000000' }}
+        sx={{ color: AppColors.primaryBlue }}
       />
     </Box>
   );
@@ -122,17 +141,45 @@ export function PullToRefresh({
   indicatorExtent = DEFAULT_INDICATOR,
   refreshOnArm = false,
   renderHeader,
+  headerKey,
   scrollRef,
   testId = 'pull-to-refresh',
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const headerBox = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   const mounted = useMounted();
-  const [view, setView] = useState({ extent: 0, refreshing: false, closing: false });
+  // What the last render drew; the pull's height itself lives in `live`.
+  const [view, setView] = useState<{ key: string; extent: number; refreshing: boolean; closing: boolean }>({
+    key: '',
+    extent: 0,
+    refreshing: false,
+    closing: false,
+  });
   // The gesture's own record: touch events may come faster than renders.
   const live = useRef({ extent: 0, refreshing: false, closing: false, dragging: false, startY: 0, armedOnce: false });
   const tween = useRef<number | null>(null);
-  const latest = useRef({ onRefresh, triggerDistance, indicatorExtent, refreshOnArm });
-  latest.current = { onRefresh, triggerDistance, indicatorExtent, refreshOnArm };
+  const latest = useRef({ onRefresh, triggerDistance, indicatorExtent, refreshOnArm, headerKey });
+  latest.current = { onRefresh, triggerDistance, indicatorExtent, refreshOnArm, headerKey };
+  const lastKey = useRef('');
+
+  const liveState = useCallback((): PullHeaderState => {
+    const l = live.current;
+    const { triggerDistance: trigger, indicatorExtent: indicator } = latest.current;
+    return {
+      mode: refreshModeOf({ extent: l.extent, refreshing: l.refreshing, closing: l.closing, triggerDistance: trigger, indicatorExtent: indicator }),
+      pulledExtent: l.extent,
+      progress: pullProgressOf(l.extent, trigger),
+      live: liveState,
+    };
+  }, []);
+
+  /** The height and the content's offset, straight onto the elements. */
+  const applyExtent = useCallback(() => {
+    const extent = live.current.extent;
+    if (headerBox.current) headerBox.current.style.height = `${extent}px`;
+    if (content.current) content.current.style.transform = extent > 0 ? `translateY(${extent}px)` : '';
+  }, []);
 
   const setRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -143,13 +190,21 @@ export function PullToRefresh({
   );
 
   const publish = useCallback(() => {
+    applyExtent();
     const l = live.current;
-    setView((v) =>
-      v.extent === l.extent && v.refreshing === l.refreshing && v.closing === l.closing
-        ? v
-        : { extent: l.extent, refreshing: l.refreshing, closing: l.closing },
-    );
-  }, []);
+    const state = liveState();
+    const keyOf = latest.current.headerKey;
+    const key = [
+      state.mode,
+      l.extent > 0,
+      l.refreshing,
+      l.closing,
+      l.extent <= 0 ? '' : keyOf ? keyOf(state) : String(l.extent),
+    ].join('|');
+    if (key === lastKey.current) return;
+    lastKey.current = key;
+    setView({ key, extent: l.extent, refreshing: l.refreshing, closing: l.closing });
+  }, [applyExtent, liveState]);
 
   const stopTween = useCallback(() => {
     if (tween.current !== null) cancelRaf(tween.current);
@@ -286,9 +341,16 @@ export function PullToRefresh({
   }, [publish, settleTo, start, stopTween]);
 
   useEffect(() => stopTween, [stopTween]);
+  // A render may have mounted the header's box: it gets the height of now, not of the render.
+  useLayoutEffect(applyExtent);
 
   const mode = refreshModeOf({ ...view, triggerDistance, indicatorExtent });
-  const header: PullHeaderState = { mode, pulledExtent: view.extent, progress: pullProgressOf(view.extent, triggerDistance) };
+  const header: PullHeaderState = {
+    mode,
+    pulledExtent: view.extent,
+    progress: pullProgressOf(view.extent, triggerDistance),
+    live: liveState,
+  };
   const draw = renderHeader ?? DefaultHeader;
   return (
     <Box
@@ -302,23 +364,14 @@ export function PullToRefresh({
       )}
     >
       {view.extent > 0 ? (
-        <Box
-          aria-hidden
-          sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: view.extent, overflow: 'hidden', zIndex: 2 }}
-        >
+        <div ref={headerBox} aria-hidden style={HEADER_BOX_STYLE}>
           {draw(header)}
-        </Box>
+        </div>
       ) : null}
       {/* One pixel taller than the area, so it scrolls (and can be pulled) whatever its content. */}
-      <Box
-        sx={{
-          minHeight: 'calc(100% + 1px)',
-          transform: view.extent > 0 ? `translateY(${view.extent}px)` : undefined,
-          willChange: view.extent > 0 ? 'transform' : undefined,
-        }}
-      >
+      <div ref={content} style={view.extent > 0 ? CONTENT_PULLED_STYLE : CONTENT_STYLE}>
         {children}
-      </Box>
+      </div>
     </Box>
   );
 }
