@@ -152,14 +152,19 @@ function WindowedList<T>(props: VirtualListProps<T>) {
     const schedule = () => {
       frame ||= requestAnimationFrame(measure);
     };
-    // Only what lies above the column moves it: the earlier siblings of the column and of every box around
-    // it. The boxes around it are not watched: they grow with the list itself, and watching them would
-    // chase every item the list measures (a resize-observer loop in each frame of a scroll).
+    // Only what lies above the column moves it: the earlier siblings in the flow of the column and of every
+    // box around it (a pull-to-refresh header laid over the content does not count). The boxes around it are
+    // not watched: they grow with the list itself, and watching them would chase every item the list
+    // measures (a resize-observer loop in each frame of a scroll).
     const sizes = new ResizeObserver(schedule);
+    const inFlow = (e: Element) => {
+      const position = getComputedStyle(e).position;
+      return position !== 'absolute' && position !== 'fixed';
+    };
     const watchAbove = () => {
       sizes.disconnect();
       for (let n: Element | null = el; n && n !== area; n = n.parentElement) {
-        for (let s = n.previousElementSibling; s; s = s.previousElementSibling) sizes.observe(s);
+        for (let s = n.previousElementSibling; s; s = s.previousElementSibling) if (inFlow(s)) sizes.observe(s);
       }
     };
     const children = new MutationObserver(() => {
