@@ -19,19 +19,7 @@
 // what its long tasks and gaps spent their time on (with BENCH_TRACE_JS=<ms> the sampled functions of
 // tasks longer than that, with BENCH_TRACE_STYLE=1 the large restyles and what caused them), and
 // BENCH_PROFILE=pull a JavaScript profile of it.
-import net from 'node:net';
-import { chromium } from 'playwright-core';
-import { buildApp } from './build-app.mjs';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
-import { startSim } from '../sim/server.mjs';
-
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const v = Number(process.argv[i + 1]);
-  if (!Number.isFinite(v) || v <= 0) throw new Error(`--${name} needs a positive number`);
-  return v;
-}
+import { longest, loopbackContext, option, recordLongTasks, signIn, startBench, taskClock, throttleCpu } from './bench-lib.mjs';
 
 const COUNT = option('count', 1000);
 const CPU_THROTTLE = option('cpu-throttle', 4);
@@ -40,27 +28,6 @@ const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf
 if (ONLY !== null && ONLY !== 'pull') throw new Error('--only takes "pull"');
 const PHONE = '9000000098';
 const PASSWORD = 'bench98';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-async function control(base, path, body = {}) {
-  const res = await fetch(`${base}/__sim/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sim ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
 
 /** Prints where a JavaScript profile spent its time: the top functions by self time, then the call tree. */
 function printProfile(profile, minMs) {
@@ -92,76 +59,30 @@ function printProfile(profile, minMs) {
   walk(root, 0);
 }
 
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-console.log(`Building the app for ${base} …`);
-await buildApp({ serverUrl: base, outDir: 'dist-bench', kind: 'test' });
-const sim = await startSim({ ports: [port], staticDir: 'dist-bench' });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+const { base, browser, control, close } = await startBench();
 
 let exitCode = 0;
 try {
-  await control(base, 'reset');
-  await control(base, 'seed-player', { phone: PHONE, password: PASSWORD, name: 'Bench' });
-  await control(base, 'leaderboard', { count: COUNT });
+  await control('reset');
+  await control('seed-player', { phone: PHONE, password: PASSWORD, name: 'Bench' });
+  await control('leaderboard', { count: COUNT });
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // Nothing but the simulator: every other host is refused.
-  await context.route('**/*', (route) => {
-    const u = route.request().url();
-    if (u.startsWith(base + '/') || u.startsWith('data:') || u.startsWith('blob:')) return route.continue();
-    return route.abort('blockedbyclient');
-  });
-  await context.addInitScript(() => {
-    const tasks = [];
-    const frames = [];
-    window.__longTasks = tasks;
-    window.__frames = frames;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-    const tick = (now) => {
-      frames.push(now);
-      if (frames.length > 20000) frames.splice(0, 10000);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  const context = await loopbackContext(browser, base);
+  await recordLongTasks(context, { frames: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await throttleCpu(page, CPU_THROTTLE, cdp);
 
-  await page.goto(base + '/');
-  const login = page.locator('[data-screen="login"]');
-  await login.waitFor({ timeout: 60000 });
-  await login.getByLabel('Phone Number').fill(PHONE);
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
   const home = page.locator('[data-screen="home-tab"]');
-  await home.getByText('GAME MODES').waitFor({ timeout: 60000 });
-  // The shell greets the player with the newest announcement; close it before the tab is used.
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: 15000 }).then(
-    async () => {
-      await page.keyboard.press('Escape');
-      await popup.waitFor({ state: 'detached', timeout: 15000 });
-    },
-    () => undefined,
-  );
+  await signIn(page, base, { phone: PHONE, password: PASSWORD, loginTimeout: 60000, ready: home.getByText('GAME MODES'), readyTimeout: 60000 });
   // Let the home tab settle so that its own start-up work is not counted.
   await page.waitForTimeout(2000);
 
-  const mark = () => page.evaluate(() => ({ now: performance.now(), tasks: window.__longTasks.length }));
+  const clock = taskClock(page);
+  const mark = clock.mark;
   /** Long tasks since the mark, and the longest gap between two frames since it (a run of dropped frames). */
-  const since = (m) =>
-    page.evaluate(({ from, t0 }) => {
-      const tasks = window.__longTasks.slice(from).map((t) => t.duration);
-      const frames = window.__frames.filter((f) => f >= t0);
-      let gap = 0;
-      for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
-      return { tasks, gap, frames: frames.length };
-    }, { from: m.tasks, t0: m.now });
-  const longest = (xs) => (xs.length === 0 ? 0 : Math.max(...xs));
+  const since = async (m) => ({ tasks: await clock.since(m), ...(await clock.framesSince(m)) });
   const results = [];
   const report = (name, r, extra = '') => {
     results.push(longest(r.tasks), r.gap);
@@ -187,7 +108,7 @@ try {
   const shownAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1000);
   // When each long task of the opening started, counted from the tap: which step of the opening it was.
-  const openTasks = await page.evaluate((from) => window.__longTasks.slice(from).map((t) => `${Math.round(t.duration)} at +${Math.round(t.start)}`), openMark.tasks);
+  const openTasks = await page.evaluate((from) => window.__longTasks.slice(from).map((t) => `${Math.round(t.duration)} at +${Math.round(t.start)}`), openMark.seen);
   const openAt = openTasks.map((t) => t.replace(/\+(\d+)$/, (_, at) => '+' + Math.round(Number(at) - openMark.now)));
   report('Leaderboard open', await since(openMark), `; first line after ${Math.round(shownAt - openMark.now)} ms; tasks ${openAt.join(', ')}`);
   if (process.env.BENCH_PROFILE === 'open') printProfile((await cdp.send('Profiler.stop')).profile, 15);
@@ -255,7 +176,7 @@ try {
   }
 
   // 3. Pull the home tab, hold past the trigger, let go, and wait for the refresh to end and the header to close.
-  await control(base, 'fault', { path: '/get-user', kind: 'delay', ms: 2500, times: 1 });
+  await control('fault', { path: '/get-user', kind: 'delay', ms: 2500, times: 1 });
   const touch = (type, y = 0) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
   const pullTrace = [];
@@ -404,7 +325,6 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  await sim.close();
+  await close();
 }
 process.exit(exitCode);
