@@ -77,6 +77,20 @@ export default tseslint.config(
     },
   },
 
+  // Screens and widgets take their colours from the palette (`AppColors`) and the theme, so a colour is
+  // named once and changed in one place.
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![0-9a-zA-Z])/]', message: 'Take the colour from AppColors or the theme.' },
+        { selector: 'TemplateElement[value.raw=/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![0-9a-zA-Z])/]', message: 'Take the colour from AppColors or the theme.' },
+      ],
+    },
+  },
+
   // Benchmarks run part of their code in the page.
   {
     files: ['scripts/bench-*.mjs'],
