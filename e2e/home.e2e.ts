@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simUrl, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf } from './harness';
+import { openSignedInHome, sim, simUrl, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -13,14 +13,7 @@ const PASSWORD = 'secret21';
 
 async function signedInHome(): Promise<Page> {
   await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha' });
-  const { page } = await openApp({ signedIn: { phone: PHONE, password: PASSWORD } });
-  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: FIRST_SCREEN_MS });
-  // The shell greets a newcomer with the newest announcement; it is closed before the tab is used.
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: SCREEN_MS });
-  await page.keyboard.press('Escape');
-  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
-  return page;
+  return (await openSignedInHome({ phone: PHONE, password: PASSWORD })).page;
 }
 
 interface TileView {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simGet, useBrowser, type AppSession, FIRST_SCREEN_MS, SCREEN_MS, screenOf } from './harness';
+import { openSignedInHome, sim, simGet, useBrowser, type AppSession, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -24,15 +24,8 @@ async function joinRequests(): Promise<Record<string, unknown>[]> {
 
 /** Opens the app, signs the player in and opens a game mode from the home tab's grid. */
 async function openMode(modeName: string): Promise<{ session: AppSession; list: Locator }> {
-  const session = await openApp({ signedIn: { phone: PHONE, password: PASSWORD } });
+  const session = await openSignedInHome({ phone: PHONE, password: PASSWORD });
   const { page } = session;
-  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: FIRST_SCREEN_MS });
-  // The shell greets a newcomer with the newest announcement; it is closed before the tab is used.
-  const popup = page.locator('[data-popup="announcement"]');
-  await popup.waitFor({ timeout: SCREEN_MS });
-  await page.keyboard.press('Escape');
-  await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
-
   await page.locator(`[data-testid="game-mode-tile"][data-mode="${modeName}"]`).click();
   const list = screenOf(page, 'mode-match-list');
   await list.getByRole('heading', { name: modeName }).waitFor({ timeout: SCREEN_MS });
