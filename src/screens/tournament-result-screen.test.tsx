@@ -83,7 +83,10 @@ describe('the results screen', () => {
     await screen.findByText('3 Players');
     h.http.on(() => new Error('Network down'));
     fireEvent.click(screen.getByRole('button', { name: 'Refresh Results' }));
-    await waitFor(() => expect(h.http.sent.length).toBeGreaterThan(1));
+    // Both result addresses are tried and fail; the screen has taken the failure by then.
+    await waitFor(() => expect(h.http.sent.length).toBe(3));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByText('3 Players')).toBeTruthy();
+    expect(screen.queryByText('Results Processing')).toBeNull();
   });
 });

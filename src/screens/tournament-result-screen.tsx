@@ -22,6 +22,7 @@ import { launchUrl } from '../platform/url-launcher/launcher';
 import { AppColors } from '../utils/app-colors';
 import { AvatarHelper } from '../utils/avatar-helper';
 import { asText, isMap, parseWhole } from '../utils/readers';
+import { isRefusal } from '../api/reply';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { VirtualList } from '../widgets/virtual-list';
 import { Glyph } from '../widgets/plain-glyphs';
@@ -61,7 +62,10 @@ export default function TournamentResultScreen({ match }: TournamentResultScreen
     try {
       const reply = await ApiService.fetchTournamentResults(id);
       if (!mounted.current) return;
-      setResults(isMap(reply) ? reply : {});
+      // A refresh that failed (a failure map, no ranking) keeps the results on screen: showing "Results
+      // Processing" instead would tell the player the host has not finished.
+      const failed = !isMap(reply) || (isRefusal(reply.success) && !('leaderboard' in reply));
+      setResults((shown) => (failed && shown !== null ? shown : isMap(reply) ? reply : {}));
       setIsLoading(false);
       setError(null);
     } catch (e) {
