@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSignedInHome, sim, simGet, useBrowser, SCREEN_MS, screenOf } from './harness';
+import { openSignedInHome, sim, simRequests, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -11,12 +11,6 @@ beforeEach(async () => {
 const PHONE = '9000000051';
 const PASSWORD = 'secret51';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
-}
-
 async function signedInHome(): Promise<Page> {
   await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Asha', game_uid: '1234567890', email: 'asha@example.com' });
   return (await openSignedInHome({ phone: PHONE, password: PASSWORD })).page;
@@ -24,9 +18,7 @@ async function signedInHome(): Promise<Page> {
 
 const accountTab = (page: Page) => page.locator('[data-screen="profile"]:visible');
 
-async function requests(): Promise<LoggedRequest[]> {
-  return (await simGet<{ requests: LoggedRequest[] }>('requests')).requests;
-}
+const requests = simRequests;
 
 describe('the Account tab', () => {
   it('edits the game name, which the account and the home tab then show; reads the announcements', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openApp, sim, simGet, useBrowser, submitLogin } from './harness';
+import { openApp, sim, simRequests, useBrowser, submitLogin } from './harness';
 
 useBrowser();
 
@@ -7,23 +7,17 @@ beforeEach(async () => {
   await sim('reset');
 });
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  rawHeaders: [string, string][];
-}
-
 describe('start-up', () => {
   it('boots to the login screen without a session, with every request carrying the tenant once', async () => {
     const { page } = await openApp({ fullSplash: true });
     await page.locator('[data-screen="login"]').waitFor({ timeout: 15000 });
-    const log = await simGet<{ requests: LoggedRequest[] }>('requests');
-    const paths = log.requests.map((r) => r.path);
+    const log = await simRequests();
+    const paths = log.map((r) => r.path);
     expect(paths).toContain('/check-update');
     expect(paths).toContain('/api/tenant-admin/public-branding');
     // The page and its files (from the root or the full-splash build) are not calls of the backend client.
     const ownFiles = (p: string) => p === '/' || p === '/full-splash/' || /^\/(full-splash\/)?assets\//.test(p);
-    const api = log.requests.filter((r) => !ownFiles(r.path) && !/\.[a-z0-9]+$/i.test(r.path));
+    const api = log.filter((r) => !ownFiles(r.path) && !/\.[a-z0-9]+$/i.test(r.path));
     expect(api.length).toBeGreaterThan(1);
     for (const r of api) {
       const tenant = r.rawHeaders.filter(([k]) => k.toLowerCase() === 'x-tenant-id').map(([, v]) => v);

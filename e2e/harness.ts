@@ -26,6 +26,29 @@ export async function simGet<T = unknown>(path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
+/** One backend request as the simulator logged it (control calls are not logged). */
+export interface LoggedRequest {
+  id: number;
+  time: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  rawHeaders: [string, string][];
+  body: Record<string, unknown> | null;
+  fault?: string;
+}
+
+/** The simulator's request log, oldest first. */
+export async function simRequests(): Promise<LoggedRequest[]> {
+  return (await simGet<{ requests: LoggedRequest[] }>('requests')).requests;
+}
+
+/** The bodies of the POST requests sent to `path`, oldest first. */
+export async function postedTo(path: string): Promise<Record<string, unknown>[]> {
+  return (await simRequests()).filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body ?? {});
+}
+
 export interface AppSession {
   context: BrowserContext;
   page: Page;

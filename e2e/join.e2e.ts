@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openSignedInHome, sim, simGet, useBrowser, type AppSession, SCREEN_MS, screenOf } from './harness';
+import { openSignedInHome, sim, postedTo, useBrowser, type AppSession, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -11,16 +11,7 @@ beforeEach(async () => {
 const PHONE = '9000000031';
 const PASSWORD = 'secret31';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: Record<string, unknown> | null;
-}
-
-async function joinRequests(): Promise<Record<string, unknown>[]> {
-  const log = await simGet<{ requests: LoggedRequest[] }>('requests');
-  return log.requests.filter((r) => r.method === 'POST' && r.path === '/join-tournament').map((r) => r.body ?? {});
-}
+const joinRequests = () => postedTo('/join-tournament');
 
 /** Opens the app, signs the player in and opens a game mode from the home tab's grid. */
 async function openMode(modeName: string): Promise<{ session: AppSession; list: Locator }> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, sim, simGet, simUrl, useBrowser, type AppSession, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
+import { openApp, sim, simRequests, simUrl, useBrowser, type AppSession, FIRST_SCREEN_MS, SCREEN_MS, screenOf, submitLogin } from './harness';
 
 useBrowser();
 
@@ -57,7 +57,7 @@ async function expireWhileAskingForTheRoom(page: Page, detail: Locator): Promise
   await expect
     .poll(
       async () =>
-        (await simGet<{ requests: { path: string; time: string }[] }>('requests')).requests.some(
+        (await simRequests()).some(
           (r) => r.path === '/refresh-token' && Date.parse(r.time) > since,
         ),
       { timeout: SCREEN_MS, interval: 50 },

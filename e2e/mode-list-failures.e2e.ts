@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openSignedInHome, sim, simGet, useBrowser, SCREEN_MS, screenOf } from './harness';
+import { openSignedInHome, sim, simRequests, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -11,14 +11,8 @@ beforeEach(async () => {
 const PHONE = '9000000041';
 const PASSWORD = 'secret41';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
 async function requests(): Promise<string[]> {
-  const log = await simGet<{ requests: LoggedRequest[] }>('requests');
-  return log.requests.map((r) => `${r.method} ${r.path}`);
+  return (await simRequests()).map((r) => `${r.method} ${r.path}`);
 }
 
 /** Signs the player in and waits for the home tab, with the greeting popup closed. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openSignedInHome, sim, simGet, useBrowser, SCREEN_MS, screenOf } from './harness';
+import { openSignedInHome, sim, postedTo, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -11,16 +11,7 @@ beforeEach(async () => {
 const PHONE = '9000000041';
 const PASSWORD = 'secret41';
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: Record<string, unknown> | null;
-}
-
-async function joinRequests(): Promise<Record<string, unknown>[]> {
-  const log = await simGet<{ requests: LoggedRequest[] }>('requests');
-  return log.requests.filter((r) => r.method === 'POST' && r.path === '/join-tournament').map((r) => r.body ?? {});
-}
+const joinRequests = () => postedTo('/join-tournament');
 
 const seat = (screen: Locator, team: number, label: string) =>
   screen.locator(`[data-testid="team-card"][data-team="${team}"] [data-testid="seat"][data-seat="${label}"]`);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, openSignedInHome, sim, simGet, simUrl, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, type AppSession } from './harness';
+import { openApp, openSignedInHome, sim, simGet, simRequests, simUrl, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf, type AppSession } from './harness';
 
 useBrowser();
 
@@ -147,7 +147,7 @@ describe('the incoming-call watcher', () => {
     await screenOf(page, 'support-call').waitFor({ timeout: 3000 });
     await page.waitForTimeout(4500);
     await expect(screenOf(page, 'support-call').count()).resolves.toBe(1);
-    const looks = (await simGet<{ requests: { path: string }[] }>('requests')).requests.filter((r) => r.path === '/api/support-call/active');
+    const looks = (await simRequests()).filter((r) => r.path === '/api/support-call/active');
     expect(looks.length).toBeGreaterThan(1);
     expect(callId).not.toBe('');
   });
@@ -262,7 +262,7 @@ describe('deep links', () => {
     await link('zorvane://payment-success?order_id=ORD-1&phone=9000000099');
     await expect.poll(() => logs.some((l) => l.includes('Payment link dropped')), { timeout: SCREEN_MS }).toBe(true);
     await expect(banner(page).getByText('Verifying').count()).resolves.toBe(0);
-    const asked = (await simGet<{ requests: { path: string }[] }>('requests')).requests.map((r) => r.path);
+    const asked = (await simRequests()).map((r) => r.path);
     // No status check, no refresh: only the watcher's looks and the shell's update checks.
     expect(asked.filter((p) => !p.startsWith('/api/support-call/active') && p !== '/check-update')).toEqual([]);
     await expect(page.getByRole('button', { name: 'Wallet', exact: true }).textContent()).resolves.toBe('₹100');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openSignedInHome, sim, simGet, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf } from './harness';
+import { openSignedInHome, sim, simRequests, useBrowser, FIRST_SCREEN_MS, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -32,7 +32,7 @@ describe('balances after a restart', () => {
     await expect.poll(stored, { timeout: SCREEN_MS }).toEqual([300, 45]);
     // And they stay: two more of the shell's 4-second update checks go by without the old figures coming back.
     const checks = async () =>
-      (await simGet<{ requests: { path: string }[] }>('requests')).requests.filter((r) => r.path === '/check-update').length;
+      (await simRequests()).filter((r) => r.path === '/check-update').length;
     const seen = await checks();
     await expect.poll(checks, { timeout: SCREEN_MS }).toBeGreaterThanOrEqual(seen + 2);
     expect(await chip.textContent()).toBe('₹345');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openSignedInHome, sim, simGet, useBrowser, SCREEN_MS, screenOf } from './harness';
+import { openSignedInHome, sim, simGet, simRequests, type LoggedRequest, useBrowser, SCREEN_MS, screenOf } from './harness';
 
 useBrowser();
 
@@ -13,15 +13,8 @@ const PASSWORD = 'secret102';
 // The page's first automatic status check comes 8 s after it opens.
 const POLL_MS = 25000;
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  body: Record<string, unknown> | null;
-}
-
 async function requestsTo(path: string): Promise<LoggedRequest[]> {
-  const log = await simGet<{ requests: LoggedRequest[] }>('requests');
-  return log.requests.filter((r) => r.path === path);
+  return (await simRequests()).filter((r) => r.path === path);
 }
 
 async function openWallet(page: Page) {

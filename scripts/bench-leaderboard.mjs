@@ -19,7 +19,7 @@
 // what its long tasks and gaps spent their time on (with BENCH_TRACE_JS=<ms> the sampled functions of
 // tasks longer than that, with BENCH_TRACE_STYLE=1 the large restyles and what caused them), and
 // BENCH_PROFILE=pull a JavaScript profile of it.
-import { longest, loopbackContext, option, recordLongTasks, signIn, startBench, taskClock, throttleCpu } from './bench-lib.mjs';
+import { longest, loopbackContext, option, recordLongTasks, scrollThrough, signIn, startBench, taskClock, throttleCpu } from './bench-lib.mjs';
 
 const COUNT = option('count', 1000);
 const CPU_THROTTLE = option('cpu-throttle', 4);
@@ -134,30 +134,7 @@ try {
     cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   }
-  const scroll = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const el = document.querySelector('[data-testid="leaderboard-scroll"]');
-        const started = performance.now();
-        let steps = 0;
-        let down = true;
-        const step = () => {
-          steps++;
-          if (down) {
-            el.scrollTop += 150;
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) down = false;
-          } else {
-            el.scrollTop -= 450;
-            if (el.scrollTop <= 0) {
-              resolve({ steps, ms: performance.now() - started, height: el.scrollHeight });
-              return;
-            }
-          }
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const scroll = await scrollThrough(page, '[data-testid="leaderboard-scroll"]', { down: 150, up: 450 });
   await page.waitForTimeout(500);
   if (process.env.BENCH_TRACE) {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -169,7 +146,7 @@ try {
   }
   if (process.env.BENCH_PROFILE && !['open', 'pull'].includes(process.env.BENCH_PROFILE)) printProfile((await cdp.send('Profiler.stop')).profile, 200);
   const lastLine = await board.getByTestId('leaderboard-line').count();
-  report('Leaderboard scroll', await since(scrollMark), `; ${scroll.steps} steps over ${scroll.height} px, ${lastLine} lines mounted`);
+  report('Leaderboard scroll', await since(scrollMark), `; ${scroll.frames} steps over ${scroll.height} px, ${lastLine} lines mounted`);
   await board.getByRole('button', { name: 'Back' }).click();
   await board.waitFor({ state: 'detached', timeout: 15000 });
   await page.waitForTimeout(1000);

@@ -24,6 +24,7 @@ import { TELEGRAM_SUPPORT_URL } from '../config';
 import { launchUrl } from '../platform/url-launcher/launcher';
 import { AppColors } from '../utils/app-colors';
 import { imageCache } from '../utils/image-cache';
+import { cachedImagePhase, useImagePhase } from '../widgets/image-with-fallback';
 import { asText, firstNonNull, isMap, type JsonMap } from '../utils/readers';
 
 // The upper part of the home tab: the notice bar, and the operator's slides or, when there are none, the
@@ -224,10 +225,8 @@ export function SupportCard() {
   );
 }
 
-type PictureState = 'loading' | 'loaded' | 'failed';
-
 function SlidePicture({ src, alt }: { src: string; alt: string }) {
-  const [state, setState] = useState<PictureState>(() => (imageCache.get(src)?.complete ? 'loaded' : 'loading'));
+  const { phase: state, onLoad, onError } = useImagePhase(src, cachedImagePhase);
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.white }}>
       {state === 'loading' ? (
@@ -248,9 +247,9 @@ function SlidePicture({ src, alt }: { src: string; alt: string }) {
           draggable={false}
           onLoad={(e) => {
             imageCache.remember(src, e.currentTarget);
-            setState('loaded');
+            onLoad();
           }}
-          onError={() => setState('failed')}
+          onError={onError}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
         />
       )}

@@ -26,7 +26,7 @@ import { useNotifier } from '../app/notifier';
 import { routes } from '../app/routes';
 import { AppColors } from '../utils/app-colors';
 import { imageCache } from '../utils/image-cache';
-import { useImagePhase } from './image-with-fallback';
+import { cachedImagePhase, useImagePhase } from './image-with-fallback';
 
 /** The short badge of a mode's tile: an icon and a label. */
 export interface CategoryBadgeInfo {
@@ -174,7 +174,7 @@ export function GameModesHeader() {
 
 /** A tile's picture: a spinner while it loads, a game controller when it cannot be had. */
 function ModePicture({ url, alt }: { url: string; alt: string }) {
-  const { phase: state, onLoad, onError } = useImagePhase(url, (u) => (imageCache.get(u)?.complete ? 'loaded' : 'loading'));
+  const { phase: state, onLoad, onError } = useImagePhase(url, cachedImagePhase);
 
   if (state === 'failed') {
     return (

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { imageCache } from '../utils/image-cache';
 
 export type ImagePhase = 'loading' | 'loaded' | 'failed';
 
@@ -20,6 +21,9 @@ export function useImagePhase(
     onError: () => setState({ src, phase: 'failed' }),
   };
 }
+
+/** How a picture starts when the in-memory cache may already hold it decoded. */
+export const cachedImagePhase = (src: string): ImagePhase => (imageCache.get(src)?.complete ? 'loaded' : 'loading');
 
 export interface ImageWithFallbackProps {
   src: string;
