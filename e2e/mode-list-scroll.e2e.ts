@@ -11,24 +11,50 @@ const PHONE = '9000000051';
 const PASSWORD = 'secret51';
 const MODE = 'FULL MAP 1';
 
+/** Signs the player in with a long list of matches seeded, and opens the mode's list. */
+async function openLongList() {
+  await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Scroller' });
+  await sim('seed-matches', { count: 120, category: MODE });
+  const { page } = await openApp({ signedIn: { phone: PHONE, password: PASSWORD } });
+  await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: FIRST_SCREEN_MS });
+  const popup = page.locator('[data-popup="announcement"]');
+  await popup.waitFor({ timeout: SCREEN_MS }).then(
+    async () => {
+      await page.keyboard.press('Escape');
+      await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
+    },
+    () => undefined,
+  );
+  await page.locator(`[data-testid="game-mode-tile"][data-mode="${MODE}"]`).click();
+  const list = screenOf(page, 'mode-match-list');
+  const cards = list.locator('[data-key^="mode_match_"]');
+  await cards.first().waitFor({ timeout: SCREEN_MS });
+  return { page, list, cards };
+}
+
 describe('a long list of matches', () => {
+  it('answers a tap on a join button made just after a scroll', async () => {
+    const { page, list } = await openLongList();
+    const scroller = list.getByTestId('mode-match-scroll');
+    // A scroll, then a press and release two frames later, while the list still counts as scrolling.
+    const at = await scroller.evaluate(async (el) => {
+      el.scrollTop += 700;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const view = el.getBoundingClientRect();
+      const button = Array.from(el.querySelectorAll<HTMLButtonElement>('[data-testid="match-join-button"]')).find((b) => {
+        const r = b.getBoundingClientRect();
+        return !b.disabled && r.top > view.top && r.bottom < view.bottom;
+      });
+      if (!button) throw new Error('no open join button in view');
+      const r = button.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    await page.mouse.click(at.x, at.y);
+    await page.getByText(/^ARE YOU CONFIRM TO JOIN /).waitFor({ timeout: SCREEN_MS });
+  });
+
   it('mounts only the cards near the viewport, and keeps the visible ones in place when a card above grows', async () => {
-    await sim('seed-player', { phone: PHONE, password: PASSWORD, name: 'Scroller' });
-    await sim('seed-matches', { count: 120, category: MODE });
-    const { page } = await openApp({ signedIn: { phone: PHONE, password: PASSWORD } });
-    await screenOf(page, 'home-tab').getByText('GAME MODES').waitFor({ timeout: FIRST_SCREEN_MS });
-    const popup = page.locator('[data-popup="announcement"]');
-    await popup.waitFor({ timeout: SCREEN_MS }).then(
-      async () => {
-        await page.keyboard.press('Escape');
-        await popup.waitFor({ state: 'detached', timeout: SCREEN_MS });
-      },
-      () => undefined,
-    );
-    await page.locator(`[data-testid="game-mode-tile"][data-mode="${MODE}"]`).click();
-    const list = screenOf(page, 'mode-match-list');
-    const cards = list.locator('[data-key^="mode_match_"]');
-    await cards.first().waitFor({ timeout: SCREEN_MS });
+    const { page, list, cards } = await openLongList();
     expect(await cards.count()).toBeLessThan(15);
 
     // Scroll well into the list, then let a card above the viewport grow by 300 px.

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
+import { Virtualizer, type CacheSnapshot, type CustomContainerComponentProps, type VirtualizerHandle } from 'virtua';
 
 // The app's one long-list mechanism: a column of items inside a scrolling area, of which only those near
 // the viewport are mounted, so hundreds or thousands of entries open and scroll like a screenful. The
@@ -103,6 +103,18 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number | null {
 
 const PROBE_STYLE = { height: 0, overflow: 'hidden' } as const;
 
+// The virtualizer turns pointer events off on its column while the list scrolls. A tap just after a scroll
+// then lost its release to the column (pressed on a button, released outside it) and did nothing, and each
+// start and end of a scroll restyled every mounted item. The column keeps its pointer events.
+function Column({ style, children, ref }: CustomContainerComponentProps) {
+  const { pointerEvents: _ignored, ...kept } = style;
+  return (
+    <div ref={ref} style={kept}>
+      {children}
+    </div>
+  );
+}
+
 function WindowedList<T>(props: VirtualListProps<T>) {
   const host = useRef<HTMLDivElement | null>(null);
   // Filled before the virtualizer first reads it (it waits a moment after mounting).
@@ -190,6 +202,7 @@ function WindowedList<T>(props: VirtualListProps<T>) {
       {shown ? (
         <Virtualizer
           ref={handle}
+          as={Column}
           data={props.items}
           scrollRef={scroller}
           startMargin={startMargin}
