@@ -5,7 +5,7 @@
 //
 // Builds the browser app for a simulator on loopback, gives the simulator a ranking of --count players,
 // signs a player in, and at the given CPU throttle:
-//   1. opens "Top Players" from the home tab and scrolls the ranking from top to bottom and back;
+//   1. taps "Top Players" on the home tab and scrolls the ranking from top to bottom and back;
 //   2. back on the home tab, pulls it down past the trigger with a finger (touch events), holds, lets go,
 //      and waits while the refresh runs (the backend is slowed so the header spins for a while) and closes.
 // The page records every long task (PerformanceObserver 'longtask') and the time between animation
@@ -101,8 +101,14 @@ try {
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
   }
   if (process.env.BENCH_PROFILE === 'open') { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
+  // The shortcut is found before the mark and tapped with a finger: a locator's click runs Playwright's own
+  // checks in the page, inside the tap's task, which a player's tap never has.
+  const shortcut = await home.getByRole('button', { name: 'Top Players' }).boundingBox();
+  if (!shortcut) throw new Error('no "Top Players" shortcut on the home tab');
+  const tapAt = { x: shortcut.x + shortcut.width / 2, y: shortcut.y + shortcut.height / 2 };
   const openMark = await mark();
-  await home.getByRole('button', { name: 'Top Players' }).click();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [tapAt] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const board = page.locator('[data-screen="leaderboard"]');
   await board.getByTestId('leaderboard-line').first().waitFor({ timeout: 30000 });
   const shownAt = await page.evaluate(() => performance.now());
