@@ -16,6 +16,7 @@ import { debugLog, errorText } from '../app/log';
 import { useNavigator, useRoute } from '../app/navigator';
 import { AppColors } from '../utils/app-colors';
 import { AvatarHelper, USER_AVATAR_ASSET } from '../utils/avatar-helper';
+import { addStyleSheet } from '../utils/style-sheet';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { VirtualList } from '../widgets/virtual-list';
 import {
@@ -52,10 +53,8 @@ const coin = (size: number) => ({
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const avatarRing = AvatarHelper.getBorderForRank(null);
 
-// The screen is drawn with plain elements and the classes below, in a style sheet of its own that is added
-// once, when the screen's code loads. A rule added while the screen mounts or a ranking arrives would make
-// the browser restyle everything on screen in that task; and each of the ranking's lines costs a few
-// elements with no style work of their own.
+// The screen is drawn with plain elements and the classes below, in a style sheet of its own added when the
+// screen's code loads: each of the ranking's lines costs a few elements with no style work of their own.
 const RULES: Record<string, CSSProperties> = {
   '.lb-coin': coin(16),
   '.lb-intro': { display: 'flex', alignItems: 'center', padding: '0 16px 12px' },
@@ -221,12 +220,7 @@ function cssOf(rules: Record<string, CSSProperties>): string {
     })
     .join('\n');
 }
-if (typeof document !== 'undefined' && !document.getElementById('leaderboard-styles')) {
-  const sheet = document.createElement('style');
-  sheet.id = 'leaderboard-styles';
-  sheet.textContent = cssOf(RULES);
-  document.head.appendChild(sheet);
-}
+addStyleSheet('leaderboard-styles', cssOf(RULES));
 
 const SCREEN_SX = {
   position: 'absolute',
@@ -312,40 +306,42 @@ interface FiltersProps {
   onPeriod: (type: string) => void;
 }
 
+/** A row of buttons of which one is selected; the selected one also carries `<base>-on`. */
+function ToggleRow({
+  items,
+  selected,
+  base,
+  onPick,
+}: {
+  items: readonly { key: string; label: string }[];
+  selected: string;
+  base: string;
+  onPick: (key: string) => void;
+}) {
+  return items.map(({ key, label }) => (
+    <button
+      key={key}
+      type="button"
+      onClick={() => onPick(key)}
+      aria-pressed={key === selected}
+      className={key === selected ? `${base} ${base}-on` : base}
+    >
+      {label}
+    </button>
+  ));
+}
+
+const PERIOD_ITEMS = PERIODS.map(({ label, type }) => ({ key: type, label }));
+
 const Filters = memo(function Filters({ chips, category, period, onChip, onPeriod }: FiltersProps) {
+  const chipItems = useMemo(() => chips.map((chip) => ({ key: chip, label: chip })), [chips]);
   return (
     <>
       <div data-testid="category-chips" className="lb-chips">
-        {chips.map((chip) => {
-          const selected = chip === category;
-          return (
-            <button
-              key={chip}
-              type="button"
-              onClick={() => onChip(chip)}
-              aria-pressed={selected}
-              className={selected ? 'lb-chip lb-chip-on' : 'lb-chip'}
-            >
-              {chip}
-            </button>
-          );
-        })}
+        <ToggleRow items={chipItems} selected={category} base="lb-chip" onPick={onChip} />
       </div>
       <div className="lb-periods">
-        {PERIODS.map(({ label, type }) => {
-          const selected = type === period;
-          return (
-            <button
-              key={type}
-              type="button"
-              onClick={() => onPeriod(type)}
-              aria-pressed={selected}
-              className={selected ? 'lb-period lb-period-on' : 'lb-period'}
-            >
-              {label}
-            </button>
-          );
-        })}
+        <ToggleRow items={PERIOD_ITEMS} selected={period} base="lb-period" onPick={onPeriod} />
       </div>
     </>
   );

@@ -287,12 +287,22 @@ const SWEEP_STYLE: CSSProperties = {
  */
 const canvasPool: { backdrop: HTMLCanvasElement[]; ring: HTMLCanvasElement[] } = { backdrop: [], ring: [] };
 
+/** Gives a canvas the bitmap for `width` × `height` CSS pixels (resizing clears it, so only on a change); returns the pixel ratio. */
+function fitCanvas(c: HTMLCanvasElement, width: number, height: number): number {
+  const dpr = window.devicePixelRatio || 1;
+  const w = Math.round(width * dpr);
+  const h = Math.round(height * dpr);
+  if (c.width !== w || c.height !== h) {
+    c.width = w;
+    c.height = h;
+  }
+  return dpr;
+}
+
 /** A canvas with its bitmap and drawing context made, so its first frame need not make them. */
 function preparedCanvas(width: number, height: number): HTMLCanvasElement {
   const c = document.createElement('canvas');
-  const dpr = window.devicePixelRatio || 1;
-  c.width = Math.round(width * dpr);
-  c.height = Math.round(height * dpr);
+  fitCanvas(c, width, height);
   c.getContext('2d')?.clearRect(0, 0, c.width, c.height);
   return c;
 }
@@ -433,11 +443,7 @@ export function EsportsRefreshHeaderContent({ refreshState, pulledExtent, pullPr
     if (rc && ringShown.current !== sweepAngle) {
       const rctx = rc.getContext('2d');
       if (rctx) {
-        const dpr = window.devicePixelRatio || 1;
-        if (rc.width !== Math.round(RING_SIZE * dpr)) {
-          rc.width = Math.round(RING_SIZE * dpr);
-          rc.height = Math.round(RING_SIZE * dpr);
-        }
+        const dpr = fitCanvas(rc, RING_SIZE, RING_SIZE);
         rctx.setTransform(dpr, 0, 0, dpr, 0, 0);
         paintRing(rctx, RING_SIZE, sweepAngle);
         ringShown.current = sweepAngle;
@@ -447,11 +453,7 @@ export function EsportsRefreshHeaderContent({ refreshState, pulledExtent, pullPr
     const c = backdrop.current;
     const ctx = c?.getContext('2d');
     if (c && ctx) {
-      const dpr = window.devicePixelRatio || 1;
-      if (w > 0 && c.width !== Math.round(w * dpr)) {
-        c.width = Math.round(w * dpr);
-        c.height = Math.round(MAX_HEADER * dpr);
-      }
+      const dpr = w > 0 ? fitCanvas(c, w, MAX_HEADER) : 1;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, c.width, c.height);
       if (w > 0) {

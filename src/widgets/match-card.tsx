@@ -24,6 +24,7 @@ import { routes } from '../app/routes';
 import { AppColors } from '../utils/app-colors';
 import { MatchHelper } from '../utils/match-helper';
 import { asText } from '../utils/readers';
+import { addStyleSheet } from '../utils/style-sheet';
 import { useImagePhase } from './image-with-fallback';
 
 export interface MatchCardProps {
@@ -204,12 +205,8 @@ const cardCss = `
 .zmc .zmc-btn:disabled{pointer-events:none;background-color:rgba(0,0,0,0.12);color:rgba(0,0,0,0.38);box-shadow:none}
 `;
 
-// One sheet for every card: React puts it in the document's head once, however many cards are drawn.
-const cardStyles = (
-  <style href="zorvane-match-card" precedence="medium">
-    {cardCss}
-  </style>
-);
+// One sheet for every card, however many are drawn.
+addStyleSheet('zorvane-match-card', cardCss);
 
 function BannerImage({ url }: { url: string }) {
   const src = bannerSource(url, ApiService.baseUrl);
@@ -311,7 +308,6 @@ function MatchCardView({ match, userData, onJoin, isJoining }: MatchCardProps) {
 
   return (
     <article className="zmc" onClick={openDetail} data-match-id={asText(match.id) ?? ''}>
-      {cardStyles}
       <HeaderBanner match={match} />
       <div className="zmc-body">
         <p className="zmc-mark" aria-hidden>
