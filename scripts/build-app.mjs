@@ -11,5 +11,6 @@ export async function buildApp({ serverUrl, outDir = 'dist', kind = 'test', quie
   process.env.VITE_LOCAL_PUSH_URL = serverUrl;
   process.env.VITE_SKIP_SPLASH_WAIT = skipSplashWait ? '1' : '';
   process.env.VITE_E2E_SIGN_IN = e2eSignIn ? '1' : '';
-  await build({ logLevel: quiet ? 'warn' : 'info', build: { outDir, emptyOutDir: true } });
+  // A benchmark's profile reads better unminified (BENCH_NO_MINIFY=1).
+  await build({ logLevel: quiet ? 'warn' : 'info', build: { outDir, emptyOutDir: true, ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}) } });
 }

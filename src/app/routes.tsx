@@ -5,18 +5,46 @@ import type { MatchRecord } from '../api/records/match';
 import type { TournamentMode } from '../api/records/tournament-mode';
 
 // Every screen but the splash loads on first use, so the first frame carries only the splash's code.
+// The screens the home tab opens, loaded ahead while it is idle: a tap then waits for no download or
+// compile before the screen can draw.
+const screenCode = {
+  wallet: () => import('../screens/wallet-screen'),
+  profile: () => import('../screens/profile-screen'),
+  leaderboard: () => import('../screens/leaderboard-screen'),
+  support: () => import('../screens/support-screen'),
+  modeMatchList: () => import('../screens/mode-match-list-screen'),
+};
+
+/** Loads the code of the screens the home tab leads to, one at a time while the page is idle. */
+export function preloadHomeScreens(): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  const queue = Object.values(screenCode);
+  let id = 0;
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
+    // A failed load is tried again, and reported, when the screen is opened.
+    void load().then(schedule, schedule);
+  };
+  const schedule = () => {
+    if (queue.length > 0) id = requestIdleCallback(next);
+  };
+  schedule();
+  return () => cancelIdleCallback(id);
+}
+
 const LoginScreen = lazy(() => import('../screens/login-screen'));
 const SignupScreen = lazy(() => import('../screens/signup-screen'));
 const HomeScreen = lazy(() => import('../screens/home-screen'));
 const LandingScreen = lazy(() => import('../screens/landing-screen'));
-const WalletScreen = lazy(() => import('../screens/wallet-screen'));
-const ProfileScreen = lazy(() => import('../screens/profile-screen'));
-const LeaderboardScreen = lazy(() => import('../screens/leaderboard-screen'));
-const SupportScreen = lazy(() => import('../screens/support-screen'));
+const WalletScreen = lazy(screenCode.wallet);
+const ProfileScreen = lazy(screenCode.profile);
+const LeaderboardScreen = lazy(screenCode.leaderboard);
+const SupportScreen = lazy(screenCode.support);
 const AppLockScreen = lazy(() => import('../screens/app-lock-screen'));
 const ForceUpdateScreen = lazy(() => import('../screens/force-update-screen'));
 const MatchDetailScreen = lazy(() => import('../screens/match-detail-screen'));
-const ModeMatchesScreen = lazy(() => import('../screens/mode-match-list-screen'));
+const ModeMatchesScreen = lazy(screenCode.modeMatchList);
 const SeatSelectionScreen = lazy(() => import('../screens/seat-selection-screen'));
 const SupportCallScreen = lazy(() => import('../screens/support-call-screen'));
 const EditProfileScreen = lazy(() => import('../screens/edit-profile-screen'));

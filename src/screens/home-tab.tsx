@@ -14,7 +14,7 @@ import type { UserRecord } from '../api/state';
 import { lifecycle } from '../app/lifecycle';
 import { debugLog, errorText } from '../app/log';
 import { useNavigator, type RouteSpec } from '../app/navigator';
-import { routes } from '../app/routes';
+import { preloadHomeScreens, routes } from '../app/routes';
 import { AppColors } from '../utils/app-colors';
 import { asText, isMap } from '../utils/readers';
 import { UiHelper, type MountedRef } from '../utils/ui-helper';
@@ -285,6 +285,7 @@ export function HomeScreenContent(props: HomeScreenContentProps) {
     loads.start();
     return () => loads.dispose();
   }, [loads]);
+  useEffect(() => preloadHomeScreens(), []);
   const refreshAllData = useCallback(() => loads.refreshAllData(), [loads]);
   const { noticeData, onNoticeTap } = props;
   const modes = loads.tournamentModes;

@@ -36,8 +36,10 @@ const ROW_HEIGHT = 60;
 const TEXT_DARK = AppColors.slate900;
 const PLACE_COLORS = [AppColors.yellow500, AppColors.slate400, AppColors.amber700];
 
-const BOLT_SVG =
-  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='white' d='M10.67 21c-.35 0-.62-.31-.57-.66L11 14H7.5c-.88 0-.33-.75-.31-.78 1.26-2.23 3.15-5.53 5.65-9.93.1-.18.3-.29.5-.29.35 0 .62.31.57.66l-.9 6.34h3.51c.4 0 .62.19.4.66-3.29 5.74-5.2 9.09-5.75 10.05-.1.18-.29.29-.5.29'/></svg>";
+// The coin's white lightning bolt, 48 px square, as a PNG: a picture in SVG starts a document of its own the first
+// time it is drawn, which cost the screen's first frame about 20 ms at a phone's speed.
+const BOLT_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAYAAABXAvmHAAACB0lEQVR4nOyZvS9DYRTGn/oYDDToYPPV6m6VGBj9AxZ/AAmCkFi0ITGIiERqECtGCxOzrZvFd5AwiEg6MCD1vNGhuXored9zetvk/pKT03vefpznnHO/eutQ49ShxgkFBE0oIGgqIiCfzw/RnmmrEKYByjDpRrpdWgdtEMKoCyCTtO7C6zsIoyqA1W+lWyoKXUEY7Q4s06JF2zcQRk0Aqx+nG/eEryGMZgc2afWemPgIRaAAqz9Md+oJ5yKRSBTCiHeAyZuq75RYuoQCGiM0TespEReff4OoAFY/Rpf2Wa5+AWSD1uyzVt0CWP1+urEyb6n6Dmz9s64iQOQwyuqP0B3BngceYjthgXMHmHwTXQZuZGGJxAilaFbVK/BFm4MlTgJYfZP4LNxY4/hYX2Y77QMUcEA3CnueaAkKeIcl1h1g8km4JW+Yd0ne4DJCabiRZfL7cMRqhFh987kXWjvsGaCAMzhi1QH+cJ4u5rdOgW10r2W+4lAieYPWDU28zNonbQZCBCEgw+rfQwgtAQmf+Bt+T3xiaAno9YmnWP0cBNES0FciZq5GtyFMJfeBCVb/G8Jo3NS34O/54ZjJn0ABjQ4kPdvmsDkFJTQEeMdnndW/hRIaAooPoY+0FSii3YFFVv8DimgI6Cr4cya/B2U0HjFdFPwCKoDKn7uVJHxKGTShgKCpeQE/AAAA//+dr1M/AAAABklEQVQDAPO6cvkzEPgtAAAAAElFTkSuQmCC';
 /** The coin: an amber circle with a white lightning bolt, three quarters of its size. */
 const coin = (size: number) => ({
   width: size,
@@ -45,7 +47,7 @@ const coin = (size: number) => ({
   borderRadius: '50%',
   flexShrink: 0,
   backgroundColor: AppColors.amber500,
-  backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(BOLT_SVG)}")`,
+  backgroundImage: `url("${BOLT_PNG}")`,
   backgroundSize: `${size * 0.75}px ${size * 0.75}px`,
   backgroundPosition: 'center',
   backgroundRepeat: 'no-repeat',
@@ -56,6 +58,13 @@ const avatarRing = AvatarHelper.getBorderForRank(null);
 // The screen is drawn with plain elements and the classes below, in a style sheet of its own added when the
 // screen's code loads: each of the ranking's lines costs a few elements with no style work of their own.
 const RULES: Record<string, CSSProperties> = {
+  // The screen's frame and bar, as classes too: a style of MUI's own made for the screen's first frame is a
+  // rule added to the page, and the browser then works through the page's rules again in that frame.
+  '.lb-screen': { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.background },
+  '.lb-appbar': { backgroundColor: AppColors.white, color: TEXT_DARK, boxShadow: 'none' },
+  '.lb-toolbar': { minHeight: 56 },
+  '.lb-bar-title': { fontWeight: 800, fontSize: 20, marginLeft: '8px' },
+  '.lb-loading': { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: TEXT_DARK },
   '.lb-coin': coin(16),
   '.lb-intro': { display: 'flex', alignItems: 'center', padding: '0 16px 12px' },
   '.lb-intro-text': { flex: 1 },
@@ -222,14 +231,6 @@ function cssOf(rules: Record<string, CSSProperties>): string {
 }
 addStyleSheet('leaderboard-styles', cssOf(RULES));
 
-const SCREEN_SX = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  bgcolor: AppColors.background,
-} as const;
-
 function PodiumItem({ row, place, hasCrown = false }: { row: unknown; place: number; hasCrown?: boolean }) {
   const size = hasCrown ? 82 : 66;
   const color = PLACE_COLORS[place - 1];
@@ -275,14 +276,14 @@ const ScreenHeader = memo(function ScreenHeader() {
   const nav = useNavigator();
   return (
     <>
-      <AppBar position="static" sx={{ bgcolor: AppColors.white, color: TEXT_DARK, boxShadow: 'none' }}>
-        <Toolbar sx={{ minHeight: 56 }}>
+      <AppBar position="static" className="lb-appbar">
+        <Toolbar className="lb-toolbar">
           {nav.canPop() ? (
             <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
               <ArrowBackRounded />
             </IconButton>
           ) : null}
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, ml: 1 }}>
+          <Typography component="h1" className="lb-bar-title">
             Top Players
           </Typography>
         </Toolbar>
@@ -434,9 +435,9 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
   let ranking;
   if (loading) {
     ranking = (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: TEXT_DARK }} />
-      </Box>
+      <div className="lb-loading">
+        <CircularProgress aria-label="Loading" color="inherit" />
+      </div>
     );
   } else if (rows.length === 0) {
     ranking = (
@@ -468,14 +469,14 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
           <span>WINNINGS</span>
         </div>
         {listRows === rest && rest.length > 0 ? (
-          <VirtualList items={rest} keyOf={keyOfLine} renderItem={renderLine} estimateSize={ROW_HEIGHT} testId="leaderboard-list" />
+          <VirtualList items={rest} keyOf={keyOfLine} renderItem={renderLine} estimateSize={ROW_HEIGHT} sameSize testId="leaderboard-list" />
         ) : null}
       </div>
     );
   }
 
   return (
-    <Box data-screen="leaderboard" sx={SCREEN_SX}>
+    <div data-screen="leaderboard" className="lb-screen">
       <ScreenHeader />
       <Filters chips={chips} category={category} period={period} onChip={pickChip} onPeriod={pickPeriod} />
       <PullToRefresh onRefresh={() => loadPlayers({ forceRefresh: true })} testId="leaderboard-scroll" sx={{ flex: 1, minHeight: 0 }}>
@@ -495,6 +496,6 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
           <span data-testid="your-rank-amount">{amountText(own.winAmount)}</span>
         </div>
       </div>
-    </Box>
+    </div>
   );
 }

@@ -17,6 +17,11 @@ export interface VirtualListProps<T> {
    * drawn, it mounts nothing beyond the viewport.
    */
   estimateSize: number;
+  /**
+   * Every item is exactly `estimateSize` high (plus `gap`, or `endSpace` for the last): the list places them
+   * without waiting to measure them first.
+   */
+  sameSize?: boolean;
   /** Space between items. */
   gap?: number;
   /** Space after the last item. */
@@ -115,6 +120,12 @@ function Column({ style, children, ref }: CustomContainerComponentProps) {
   );
 }
 
+// Sizes the list takes as measured: an item not yet measured is drawn hidden, measured, then drawn again.
+function knownSizes<T>({ items, estimateSize, gap = 0, endSpace = 0 }: VirtualListProps<T>): CacheSnapshot {
+  const sizes = items.map((_, i) => estimateSize + (i === items.length - 1 ? endSpace : gap));
+  return [sizes, estimateSize];
+}
+
 function WindowedList<T>(props: VirtualListProps<T>) {
   const host = useRef<HTMLDivElement | null>(null);
   // Filled before the virtualizer first reads it (it waits a moment after mounting).
@@ -196,7 +207,8 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   }, []);
 
   const boxFor = useItemBoxes(props);
-  const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : undefined;
+  const cache =
+    saved.current && saved.current.count === props.items.length ? saved.current.cache : props.sameSize ? knownSizes(props) : undefined;
   return (
     <div ref={host} className={props.className} data-testid={props.testId}>
       {shown ? (
