@@ -186,7 +186,12 @@ describe('HomeScreenContent', () => {
     ['Contact Us', 'support'],
   ])('"%s" opens the %s screen with the shared record', async (label, name) => {
     const { userData } = await mountLoaded();
+    // A second tap before the screen opens opens nothing more.
     fireEvent.click(screen.getByText(label));
+    fireEvent.click(screen.getByText(label));
+    await vi.waitFor(() => expect(navigatorKey.current!.routes()).toHaveLength(2));
+    await act(flush);
+    expect(navigatorKey.current!.routes()).toHaveLength(2);
     const top = navigatorKey.current!.routes().at(-1)!.spec as StubRoute;
     expect(top.name).toBe(name);
     expect(top.props.userData).toBe(userData);

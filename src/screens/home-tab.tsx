@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +15,7 @@ import { lifecycle } from '../app/lifecycle';
 import { debugLog, errorText } from '../app/log';
 import { useNavigator, type RouteSpec } from '../app/navigator';
 import { preloadHomeScreens, routes } from '../app/routes';
+import { afterNextPaint } from '../utils/after-paint';
 import { AppColors } from '../utils/app-colors';
 import { asText, isMap } from '../utils/readers';
 import { UiHelper, type MountedRef } from '../utils/ui-helper';
@@ -211,8 +212,17 @@ function AccountCircleItem({ label, icon, onTap }: { label: string; icon: ReactN
 // The tab's sections draw again only when what they show changes, not on every load or pull of the tab.
 const AccountSection = memo(function AccountSection({ userData }: { userData: UserRecord }) {
   const nav = useNavigator();
-  // Nothing on the tab depends on these screens, so nothing is reloaded when they close.
-  const open = (spec: RouteSpec) => void nav.push(spec);
+  const opening = useRef(false);
+  // Nothing on the tab depends on these screens, so nothing is reloaded when they close. The screen opens
+  // after the tap's ripple is drawn; a second tap before then opens nothing more.
+  const open = (spec: RouteSpec) => {
+    if (opening.current) return;
+    opening.current = true;
+    afterNextPaint(() => {
+      opening.current = false;
+      void nav.push(spec);
+    });
+  };
   return (
     <Box sx={{ mb: 3 }}>
       <ButtonBase onClick={() => open(routes.profile(userData))} sx={{ mb: 1.25, borderRadius: 1 }}>
