@@ -50,13 +50,10 @@ describe('a leaderboard of a thousand players', () => {
     expect(last.length).toBeLessThan(40);
     expectStacked(last);
     // The last line ends inside the scrolled area, above the player's own bar.
-    const [area, end] = await Promise.all([
-      scroller.evaluate((el) => Math.round(el.getBoundingClientRect().bottom)),
-      scroller.evaluate((el) => {
-        const all = el.querySelectorAll('[data-testid="leaderboard-line"]');
-        return Math.round(all[all.length - 1].getBoundingClientRect().bottom);
-      }),
-    ]);
+    const { area, end } = await scroller.evaluate((el) => {
+      const all = el.querySelectorAll('[data-testid="leaderboard-line"]');
+      return { area: el.getBoundingClientRect().bottom, end: all[all.length - 1].getBoundingClientRect().bottom };
+    });
     expect(end).toBeLessThanOrEqual(area);
   });
 });

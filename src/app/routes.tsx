@@ -4,7 +4,6 @@ import type { UserRecord } from '../api/state';
 import type { MatchRecord } from '../api/records/match';
 import type { TournamentMode } from '../api/records/tournament-mode';
 
-// Every screen but the splash loads on first use, so the first frame carries only the splash's code.
 // The screens the home tab opens, loaded ahead while it is idle: a tap then waits for no download or
 // compile before the screen can draw.
 const screenCode = {
@@ -20,19 +19,24 @@ export function preloadHomeScreens(): () => void {
   if (typeof requestIdleCallback !== 'function') return () => undefined;
   const queue = Object.values(screenCode);
   let id = 0;
+  let stopped = false;
   const next = () => {
     const load = queue.shift();
     if (!load) return;
-    // A failed load is tried again, and reported, when the screen is opened.
+    // A load that fails is left to the screen's own opening to report.
     void load().then(schedule, schedule);
   };
   const schedule = () => {
-    if (queue.length > 0) id = requestIdleCallback(next);
+    if (!stopped && queue.length > 0) id = requestIdleCallback(next);
   };
   schedule();
-  return () => cancelIdleCallback(id);
+  return () => {
+    stopped = true;
+    cancelIdleCallback(id);
+  };
 }
 
+// Every screen but the splash loads on first use, so the first frame carries only the splash's code.
 const LoginScreen = lazy(() => import('../screens/login-screen'));
 const SignupScreen = lazy(() => import('../screens/signup-screen'));
 const HomeScreen = lazy(() => import('../screens/home-screen'));

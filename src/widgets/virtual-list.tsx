@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Virtualizer, type CacheSnapshot, type CustomContainerComponentProps, type VirtualizerHandle } from 'virtua';
 
 // The app's one long-list mechanism: a column of items inside a scrolling area, of which only those near
@@ -121,7 +121,7 @@ function Column({ style, children, ref }: CustomContainerComponentProps) {
 }
 
 // Sizes the list takes as measured: an item not yet measured is drawn hidden, measured, then drawn again.
-function knownSizes<T>({ items, estimateSize, gap = 0, endSpace = 0 }: VirtualListProps<T>): CacheSnapshot {
+function knownSizes({ items, estimateSize, gap = 0, endSpace = 0 }: { items: readonly unknown[]; estimateSize: number; gap?: number; endSpace?: number }): CacheSnapshot {
   const sizes = items.map((_, i) => estimateSize + (i === items.length - 1 ? endSpace : gap));
   return [sizes, estimateSize];
 }
@@ -207,8 +207,13 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   }, []);
 
   const boxFor = useItemBoxes(props);
-  const cache =
-    saved.current && saved.current.count === props.items.length ? saved.current.cache : props.sameSize ? knownSizes(props) : undefined;
+  const { items, estimateSize, gap, endSpace, sameSize } = props;
+  // Read once, when the virtualizer mounts.
+  const known = useMemo(
+    () => (sameSize ? knownSizes({ items, estimateSize, gap, endSpace }) : undefined),
+    [sameSize, items, estimateSize, gap, endSpace],
+  );
+  const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : known;
   return (
     <div ref={host} className={props.className} data-testid={props.testId}>
       {shown ? (
