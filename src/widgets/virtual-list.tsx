@@ -39,9 +39,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   return windowed ? <WindowedList {...props} /> : <PlainList {...props} />;
 }
 
-function itemBox<T>({ items, keyOf, renderItem, gap = 0, endSpace = 0 }: VirtualListProps<T>, item: T, index: number): ReactElement {
+/** The space below an item: the gap, or the end space after the last one. */
+function spaceAfter<T>({ items, gap = 0, endSpace = 0 }: VirtualListProps<T>, index: number): number {
+  return index === items.length - 1 ? endSpace : gap;
+}
+
+function itemBox<T>(props: VirtualListProps<T>, item: T, index: number): ReactElement {
+  const { keyOf, renderItem } = props;
   const key = keyOf(item, index);
-  const space = index === items.length - 1 ? endSpace : gap;
+  const space = spaceAfter(props, index);
   return <ItemBox key={key} itemKey={key} item={item} index={index} space={space} renderItem={renderItem} />;
 }
 
@@ -121,9 +127,9 @@ function Column({ style, children, ref }: CustomContainerComponentProps) {
 }
 
 // Sizes the list takes as measured: an item not yet measured is drawn hidden, measured, then drawn again.
-function knownSizes({ items, estimateSize, gap = 0, endSpace = 0 }: { items: readonly unknown[]; estimateSize: number; gap?: number; endSpace?: number }): CacheSnapshot {
-  const sizes = items.map((_, i) => estimateSize + (i === items.length - 1 ? endSpace : gap));
-  return [sizes, estimateSize];
+function knownSizes<T>(props: VirtualListProps<T>): CacheSnapshot {
+  const sizes = props.items.map((_, i) => props.estimateSize + spaceAfter(props, i));
+  return [sizes, props.estimateSize];
 }
 
 function WindowedList<T>(props: VirtualListProps<T>) {
@@ -207,12 +213,8 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   }, []);
 
   const boxFor = useItemBoxes(props);
-  const { items, estimateSize, gap, endSpace, sameSize } = props;
   // Read once, when the virtualizer mounts.
-  const known = useMemo(
-    () => (sameSize ? knownSizes({ items, estimateSize, gap, endSpace }) : undefined),
-    [sameSize, items, estimateSize, gap, endSpace],
-  );
+  const known = useMemo(() => (props.sameSize ? knownSizes(props) : undefined), [props]);
   const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : known;
   return (
     <div ref={host} className={props.className} data-testid={props.testId}>
