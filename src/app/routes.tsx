@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteSpec } from './navigator';
+import { afterNextPaint } from '../utils/after-paint';
 import type { UserRecord } from '../api/state';
 import type { MatchRecord } from '../api/records/match';
 import type { TournamentMode } from '../api/records/tournament-mode';
@@ -14,20 +15,38 @@ const screenCode = {
   modeMatchList: () => import('../screens/mode-match-list-screen'),
 };
 
-/** Loads the code of the screens the home tab leads to, one at a time while the page is idle. */
-export function preloadHomeScreens(): () => void {
+/**
+ * Loads the code of the screens the home tab leads to, one at a time while the page is idle. A screen's
+ * module may also export `SCREEN_PRIMER`: parts of the screen for the tab to draw hidden, each in an idle
+ * moment of its own and for two frames (long enough to be laid out once), so that the screen's first frame
+ * finds its text and style rules ready. `draw` is handed each part, then null.
+ */
+export function preloadHomeScreens(draw: (part: ReactNode) => void = () => undefined): () => void {
   if (typeof requestIdleCallback !== 'function') return () => undefined;
-  const queue = Object.values(screenCode);
   let id = 0;
   let stopped = false;
+  const drawPart = (part: ReactNode) =>
+    new Promise<void>((done) => {
+      draw(part);
+      afterNextPaint(() =>
+        afterNextPaint(() => {
+          if (!stopped) draw(null);
+          done();
+        }),
+      );
+    });
+  const steps: (() => Promise<unknown>)[] = Object.values(screenCode).map((load) => async () => {
+    const code: object = await load();
+    const parts = 'SCREEN_PRIMER' in code ? (code.SCREEN_PRIMER as readonly ReactNode[]) : [];
+    steps.unshift(...parts.map((part) => () => drawPart(part)));
+  });
   const next = () => {
-    const load = queue.shift();
-    if (!load) return;
+    const step = steps.shift();
     // A load that fails is left to the screen's own opening to report.
-    void load().then(schedule, schedule);
+    if (step) void step().then(schedule, schedule);
   };
   const schedule = () => {
-    if (!stopped && queue.length > 0) id = requestIdleCallback(next);
+    if (!stopped && steps.length > 0) id = requestIdleCallback(next);
   };
   schedule();
   return () => {

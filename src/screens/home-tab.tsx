@@ -283,6 +283,21 @@ const HomeTabBody = memo(function HomeTabBody({ noticeData, onNoticeTap, userDat
 
 const FILL = { height: '100%' } as const;
 
+// Where the screens' primers are drawn: laid out like the screen, never shown and never hit. Hidden, it
+// takes no focus either; `inert` is left off, as setting it restyles all it holds.
+const PRIMER_FRAME = { position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', contain: 'strict' } as const;
+
+/** Loads the code of the screens the tab opens while the page is idle, and draws their primers hidden. */
+function ScreenPreloads() {
+  const [part, setPart] = useState<ReactNode>(null);
+  useEffect(() => preloadHomeScreens(setPart), []);
+  return part === null ? null : (
+    <div aria-hidden style={PRIMER_FRAME}>
+      {part}
+    </div>
+  );
+}
+
 /** The first tab of the shell: the account shortcuts and the game modes, which lead to every match. */
 export function HomeScreenContent(props: HomeScreenContentProps) {
   const { userData, onWalletUpdate } = props;
@@ -295,7 +310,6 @@ export function HomeScreenContent(props: HomeScreenContentProps) {
     loads.start();
     return () => loads.dispose();
   }, [loads]);
-  useEffect(() => preloadHomeScreens(), []);
   const refreshAllData = useCallback(() => loads.refreshAllData(), [loads]);
   const { noticeData, onNoticeTap } = props;
   const modes = loads.tournamentModes;
@@ -321,6 +335,7 @@ export function HomeScreenContent(props: HomeScreenContentProps) {
       <EsportsPullToRefresh onRefresh={refreshAllData} testId="home-scroll" sx={FILL}>
         {body}
       </EsportsPullToRefresh>
+      <ScreenPreloads />
     </Box>
   );
 }

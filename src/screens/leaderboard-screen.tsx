@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -276,28 +276,40 @@ const ScreenHeader = memo(function ScreenHeader() {
   const nav = useNavigator();
   return (
     <>
-      <AppBar position="static" className="lb-appbar">
-        <Toolbar className="lb-toolbar">
-          {nav.canPop() ? (
-            <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
-              <ArrowBackRounded />
-            </IconButton>
-          ) : null}
-          <Typography component="h1" className="lb-bar-title">
-            Top Players
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <div className="lb-intro">
-        <div className="lb-intro-text">
-          <div className="lb-title">Leaderboard</div>
-          <div className="lb-tagline">Compete. Conquer. Claim your spot.</div>
-        </div>
-        <div className="lb-crown-tile">👑</div>
-      </div>
+      <TopBar onBack={nav.canPop() ? () => route.pop() : null} />
+      <Intro />
     </>
   );
 });
+
+function TopBar({ onBack }: { onBack: (() => void) | null }) {
+  return (
+    <AppBar position="static" className="lb-appbar">
+      <Toolbar className="lb-toolbar">
+        {onBack ? (
+          <IconButton edge="start" aria-label="Back" onClick={onBack}>
+            <ArrowBackRounded />
+          </IconButton>
+        ) : null}
+        <Typography component="h1" className="lb-bar-title">
+          Top Players
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function Intro() {
+  return (
+    <div className="lb-intro">
+      <div className="lb-intro-text">
+        <div className="lb-title">Leaderboard</div>
+        <div className="lb-tagline">Compete. Conquer. Claim your spot.</div>
+      </div>
+      <div className="lb-crown-tile">👑</div>
+    </div>
+  );
+}
 
 interface FiltersProps {
   chips: readonly string[];
@@ -347,6 +359,78 @@ const Filters = memo(function Filters({ chips, category, period, onChip, onPerio
     </>
   );
 });
+
+function Podium({ rows }: { rows: readonly unknown[] }) {
+  return (
+    <div data-testid="podium" className="lb-podium">
+      <PodiumItem row={rows[1]} place={2} />
+      <PodiumItem row={rows[0]} place={1} hasCrown />
+      <PodiumItem row={rows[2]} place={3} />
+    </div>
+  );
+}
+
+function RankingHead() {
+  return (
+    <div className="lb-head">
+      <span style={{ width: 44 }}>RANK</span>
+      <span style={{ flex: 1, paddingLeft: 48 }}>PLAYER</span>
+      <span>WINNINGS</span>
+    </div>
+  );
+}
+
+function RankingLoading() {
+  return (
+    <div className="lb-loading">
+      <CircularProgress aria-label="Loading" color="inherit" />
+    </div>
+  );
+}
+
+/** The player's own place, kept in view below the ranking. */
+function OwnBar({ place, name, amount }: { place: number | null; name: string; amount: number }) {
+  return (
+    <div data-testid="your-rank" className="lb-you">
+      <div className="lb-you-place">{place === null ? '-' : place}</div>
+      {AvatarHelper.buildAvatar(19, { rank: place })}
+      <div className="lb-you-text">
+        <div className="lb-you-label">YOUR RANK</div>
+        <div data-testid="your-rank-text" className="lb-you-name">
+          {'You (' + name + ') • ' + (place === null ? 'not ranked' : 'Rank #' + place)}
+        </div>
+      </div>
+      <div className="lb-you-amount">
+        <span className="lb-coin" />
+        <span data-testid="your-rank-amount">{amountText(amount)}</span>
+      </div>
+    </div>
+  );
+}
+
+const noop = () => undefined;
+const SAMPLE_ROWS = Array.from({ length: 6 }, (_, i) => ({ name: 'Player', win_amount: 100 - i }));
+
+/**
+ * The screen's parts with sample rows, for the home tab to draw hidden while it is idle, one part at a time.
+ * The browser makes each size and weight of text ready the first time it lays it out, and the MUI parts add
+ * their style rules to the page when first drawn: left to the screen's opening, both made its first frames
+ * long on a slow phone.
+ */
+export const SCREEN_PRIMER: readonly ReactNode[] = [
+  <TopBar onBack={noop} />,
+  <RankingLoading />,
+  <Intro />,
+  <Filters chips={BUILT_IN_CHIPS} category={ALL_GAMES} period={PERIODS[0].type} onChip={noop} onPeriod={noop} />,
+  <Podium rows={SAMPLE_ROWS} />,
+  <>
+    <RankingHead />
+    {SAMPLE_ROWS.slice(3).map((row, i) => (
+      <ListLine key={i} row={row} place={i + 4} />
+    ))}
+    <OwnBar place={null} name="Player" amount={0} />
+  </>,
+];
 
 /** Players ranked by winnings for a period and a game mode, with the player's own place kept in view. */
 export default function LeaderboardScreen({ userData }: { userData: UserRecord }) {
@@ -434,11 +518,7 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
 
   let ranking;
   if (loading) {
-    ranking = (
-      <div className="lb-loading">
-        <CircularProgress aria-label="Loading" color="inherit" />
-      </div>
-    );
+    ranking = <RankingLoading />;
   } else if (rows.length === 0) {
     ranking = (
       <Box sx={{ pt: 6, px: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
@@ -458,16 +538,8 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
   } else {
     ranking = (
       <div style={{ paddingBottom: 16 }}>
-        <div data-testid="podium" className="lb-podium">
-          <PodiumItem row={rows[1]} place={2} />
-          <PodiumItem row={rows[0]} place={1} hasCrown />
-          <PodiumItem row={rows[2]} place={3} />
-        </div>
-        <div className="lb-head">
-          <span style={{ width: 44 }}>RANK</span>
-          <span style={{ flex: 1, paddingLeft: 48 }}>PLAYER</span>
-          <span>WINNINGS</span>
-        </div>
+        <Podium rows={rows} />
+        <RankingHead />
         {listRows === rest && rest.length > 0 ? (
           <VirtualList items={rest} keyOf={keyOfLine} renderItem={renderLine} estimateSize={ROW_HEIGHT} sameSize testId="leaderboard-list" />
         ) : null}
@@ -482,20 +554,7 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
       <PullToRefresh onRefresh={() => loadPlayers({ forceRefresh: true })} testId="leaderboard-scroll" sx={{ flex: 1, minHeight: 0 }}>
         {ranking}
       </PullToRefresh>
-      <div data-testid="your-rank" className="lb-you">
-        <div className="lb-you-place">{own.place === null ? '-' : own.place}</div>
-        {AvatarHelper.buildAvatar(19, { rank: own.place })}
-        <div className="lb-you-text">
-          <div className="lb-you-label">YOUR RANK</div>
-          <div data-testid="your-rank-text" className="lb-you-name">
-            {'You (' + playerNameOf(userData) + ') • ' + (own.place === null ? 'not ranked' : 'Rank #' + own.place)}
-          </div>
-        </div>
-        <div className="lb-you-amount">
-          <span className="lb-coin" />
-          <span data-testid="your-rank-amount">{amountText(own.winAmount)}</span>
-        </div>
-      </div>
+      <OwnBar place={own.place} name={playerNameOf(userData)} amount={own.winAmount} />
     </div>
   );
 }
