@@ -1,5 +1,6 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Virtualizer, type CacheSnapshot, type CustomContainerComponentProps, type VirtualizerHandle } from 'virtua';
+import { afterNextPaint } from '../utils/after-paint';
 
 // The app's one long-list mechanism: a column of items inside a scrolling area, of which only those near
 // the viewport are mounted, so hundreds or thousands of entries open and scroll like a screenful. The
@@ -212,6 +213,20 @@ function WindowedList<T>(props: VirtualListProps<T>) {
     };
   }, []);
 
+  // The first draw holds only the items in view; those beyond it follow once that draw is on screen, so the
+  // list's first frame carries no more than it shows.
+  const [buffered, setBuffered] = useState(false);
+  useEffect(() => {
+    if (!shown || buffered) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setBuffered(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, buffered]);
+
   const boxFor = useItemBoxes(props);
   // Read once, when the virtualizer mounts.
   const known = useMemo(() => (props.sameSize ? knownSizes(props) : undefined), [props]);
@@ -226,7 +241,7 @@ function WindowedList<T>(props: VirtualListProps<T>) {
           scrollRef={scroller}
           startMargin={startMargin}
           itemSize={props.estimateSize}
-          bufferSize={props.bufferPx}
+          bufferSize={buffered ? props.bufferPx : 0}
           cache={cache}
         >
           {boxFor}
