@@ -20,7 +20,7 @@
 // tasks longer than that, with BENCH_TRACE_STYLE=1 the large restyles and what caused them), and
 // BENCH_PROFILE=pull a JavaScript profile of it. `--only board` runs the leaderboard's phases alone, and
 // `--repeat N` runs the phases N times, each in a fresh browser context (a first opening each time).
-// BENCH_TRACE_FILE=<path> keeps the opening's trace (with BENCH_CATS=',<category>,…' more trace
+// BENCH_TRACE_FILE=<path> keeps the opening's trace (or with BENCH_TRACE=1 the scroll's; with BENCH_CATS=',<category>,…' more trace
 // categories), BENCH_NO_MINIFY=1 builds the app unminified, for readable names in profiles.
 import { longest, loopbackContext, option, recordLongTasks, scrollThrough, signIn, startBench, taskClock, throttleCpu } from './bench-lib.mjs';
 
@@ -145,7 +145,7 @@ try {
     const traceEvents = [];
     if (process.env.BENCH_TRACE) {
       cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline' + (process.env.BENCH_CATS ?? ''), transferMode: 'ReportEvents' });
     }
     const scroll = await scrollThrough(page, '[data-testid="leaderboard-scroll"]', { down: 150, up: 450 });
     await page.waitForTimeout(500);
@@ -153,6 +153,7 @@ try {
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
       await done;
+      if (process.env.BENCH_TRACE_FILE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(traceEvents));
       const sums = new Map();
       for (const e of traceEvents) if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
       console.log([...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${Math.round(v / 1000)}ms ${k}`).join('\n'));
