@@ -185,6 +185,9 @@ const RULES: Record<string, CSSProperties> = {
     fontWeight: 800,
     color: AppColors.textGrey,
   },
+  // The lines take no taps. Nor are they hit under a pointer left on the list (as after a tap), so a scroll
+  // that moves them along does not send hover events (out, over, leave, enter) in every frame.
+  '.lb-list': { pointerEvents: 'none' },
   '.lb-line': {
     height: ROW_HEIGHT,
     display: 'flex',
@@ -541,7 +544,7 @@ export default function LeaderboardScreen({ userData }: { userData: UserRecord }
         <Podium rows={rows} />
         <RankingHead />
         {listRows === rest && rest.length > 0 ? (
-          <VirtualList items={rest} keyOf={keyOfLine} renderItem={renderLine} estimateSize={ROW_HEIGHT} sameSize testId="leaderboard-list" />
+          <VirtualList items={rest} keyOf={keyOfLine} renderItem={renderLine} estimateSize={ROW_HEIGHT} sameSize className="lb-list" testId="leaderboard-list" />
         ) : null}
       </div>
     );
