@@ -21,7 +21,8 @@
 // BENCH_PROFILE=pull a JavaScript profile of it. `--only board` runs the leaderboard's phases alone, and
 // `--repeat N` runs the phases N times, each in a fresh browser context (a first opening each time).
 // BENCH_TRACE_FILE=<path> keeps the opening's trace (or with BENCH_TRACE=1 the scroll's; with BENCH_CATS=',<category>,…' more trace
-// categories), BENCH_NO_MINIFY=1 builds the app unminified, for readable names in profiles.
+// categories), BENCH_NO_MINIFY=1 builds the app unminified, for readable names in profiles. Each run first
+// prints how long a fixed piece of work took in the page: the machine's speed at that moment.
 import { longest, loopbackContext, option, recordLongTasks, scrollThrough, signIn, startBench, taskClock, throttleCpu } from './bench-lib.mjs';
 
 const COUNT = option('count', 1000);
@@ -84,6 +85,17 @@ try {
     const home = page.locator('[data-screen="home-tab"]');
     await signIn(page, base, { phone: PHONE, password: PASSWORD, loginTimeout: 60000, ready: home.getByText('GAME MODES'), readyTimeout: 60000 });
     // Let the home tab settle so that its own start-up work is not counted.
+    // The machine's speed at the moment, throttled: a fixed piece of work, timed in the page (a shared machine
+    // runs slower at times, and every figure of the run then with it).
+    const speed = await page.evaluate(() => {
+      const t0 = performance.now();
+      let x = 0;
+      for (let i = 0; i < 2e6; i++) x = (x + Math.sqrt(i) * 31) % 1e9;
+      const parts = [];
+      for (let i = 0; i < 2e4; i++) parts.push({ i, s: 'item ' + i });
+      return { ms: performance.now() - t0, x: x + parts.length };
+    });
+    console.log(`reference work: ${Math.round(speed.ms)} ms`);
     await page.waitForTimeout(2000);
 
     const clock = taskClock(page);
