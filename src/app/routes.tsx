@@ -21,7 +21,7 @@ const screenCode = {
  * moment of its own and for two frames (long enough to be laid out once), so that the screen's first frame
  * finds its text and style rules ready. `draw` is handed each part, then null.
  */
-export function preloadHomeScreens(draw: (part: ReactNode) => void = () => undefined): () => void {
+export function preloadHomeScreens(draw: (part: ReactNode) => void): () => void {
   if (typeof requestIdleCallback !== 'function') return () => undefined;
   let id = 0;
   let stopped = false;

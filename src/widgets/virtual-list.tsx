@@ -41,7 +41,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 }
 
 /** The space below an item: the gap, or the end space after the last one. */
-function spaceAfter<T>({ items, gap = 0, endSpace = 0 }: VirtualListProps<T>, index: number): number {
+function spaceAfter<T>({ items, gap = 0, endSpace = 0 }: Pick<VirtualListProps<T>, 'items' | 'gap' | 'endSpace'>, index: number): number {
   return index === items.length - 1 ? endSpace : gap;
 }
 
@@ -128,7 +128,7 @@ function Column({ style, children, ref }: CustomContainerComponentProps) {
 }
 
 // Sizes the list takes as measured: an item not yet measured is drawn hidden, measured, then drawn again.
-function knownSizes<T>(props: VirtualListProps<T>): CacheSnapshot {
+function knownSizes<T>(props: Pick<VirtualListProps<T>, 'items' | 'estimateSize' | 'gap' | 'endSpace'>): CacheSnapshot {
   const sizes = props.items.map((_, i) => props.estimateSize + spaceAfter(props, i));
   return [sizes, props.estimateSize];
 }
@@ -228,8 +228,13 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   }, [shown, buffered]);
 
   const boxFor = useItemBoxes(props);
-  // Read once, when the virtualizer mounts.
-  const known = useMemo(() => (props.sameSize ? knownSizes(props) : undefined), [props]);
+  // Read once, when the virtualizer mounts; made again only for a new list of items or new sizes, not on
+  // each render (the props object is new every time).
+  const { sameSize, items, estimateSize, gap, endSpace } = props;
+  const known = useMemo(
+    () => (sameSize ? knownSizes({ items, estimateSize, gap, endSpace }) : undefined),
+    [sameSize, items, estimateSize, gap, endSpace],
+  );
   const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : known;
   return (
     <div ref={host} className={props.className} data-testid={props.testId}>
