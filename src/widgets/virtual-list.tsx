@@ -1,4 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Virtualizer, type CacheSnapshot, type CustomContainerComponentProps, type VirtualizerHandle } from 'virtua';
 import { afterNextPaint } from '../utils/after-paint';
 
@@ -20,7 +21,7 @@ export interface VirtualListProps<T> {
   estimateSize: number;
   /**
    * Every item is exactly `estimateSize` high (plus `gap`, or `endSpace` for the last): the list places them
-   * without waiting to measure them first.
+   * without measuring them, and moves a fixed set of boxes from item to item as it scrolls.
    */
   sameSize?: boolean;
   /** Space between items. */
@@ -37,7 +38,8 @@ const windowed = typeof ResizeObserver !== 'undefined';
 
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  return windowed ? <WindowedList {...props} /> : <PlainList {...props} />;
+  if (!windowed) return <PlainList {...props} />;
+  return props.sameSize ? <SlotList {...props} /> : <WindowedList {...props} />;
 }
 
 /** The space below an item: the gap, or the end space after the last one. */
@@ -127,45 +129,14 @@ function Column({ style, children, ref }: CustomContainerComponentProps) {
   );
 }
 
-// Sizes the list takes as measured: an item not yet measured is drawn hidden, measured, then drawn again.
-function knownSizes<T>(props: Pick<VirtualListProps<T>, 'items' | 'estimateSize' | 'gap' | 'endSpace'>): CacheSnapshot {
-  const sizes = props.items.map((_, i) => props.estimateSize + spaceAfter(props, i));
-  return [sizes, props.estimateSize];
-}
-
-function WindowedList<T>(props: VirtualListProps<T>) {
-  const host = useRef<HTMLDivElement | null>(null);
-  // Filled before the virtualizer first reads it (it waits a moment after mounting).
-  const scroller = useRef<HTMLElement | null>(null);
-  const [startMargin, setStartMargin] = useState(0);
-  // A list in a hidden tab (display: none) measures every item as 0 high and would mount them all: while
-  // hidden it draws nothing, and keeps the heights it had measured for when it is shown again.
-  const [shown, setShown] = useState(false);
-  const handle = useRef<VirtualizerHandle>(null);
-  const saved = useRef<{ count: number; cache: CacheSnapshot } | null>(null);
-  const count = useRef(props.items.length);
-  count.current = props.items.length;
-
-  // Whether the list is laid out is read off a probe of fixed size, not off the column: the column grows as
-  // items are measured, and a resize observer on it would chase every one of them (a resize-observer loop).
-  const probe = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const el = host.current;
-    const target = probe.current;
-    if (!el || !target) return;
-    const update = () => {
-      const laidOut = el.getClientRects().length > 0;
-      setShown((was) => {
-        if (was && !laidOut && handle.current) saved.current = { count: count.current, cache: handle.current.cache };
-        return laidOut;
-      });
-    };
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, []);
-
+/**
+ * Follows where `host` starts within the scrolled content of its scrolling area (also kept in `scroller`).
+ */
+function useStartMargin(
+  host: RefObject<HTMLDivElement | null>,
+  scroller: RefObject<HTMLElement | null>,
+  setStartMargin: (update: (was: number) => number) => void,
+): void {
   // Follow the column's place in the scrolled content: what is above it (a header, a banner) may change
   // height without this list being drawn again. A change is read in the next frame.
   useLayoutEffect(() => {
@@ -211,7 +182,43 @@ function WindowedList<T>(props: VirtualListProps<T>) {
       children.disconnect();
       cancelAnimationFrame(frame);
     };
+  }, [host, scroller, setStartMargin]);
+}
+
+function WindowedList<T>(props: VirtualListProps<T>) {
+  const host = useRef<HTMLDivElement | null>(null);
+  // Filled before the virtualizer first reads it (it waits a moment after mounting).
+  const scroller = useRef<HTMLElement | null>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  // A list in a hidden tab (display: none) measures every item as 0 high and would mount them all: while
+  // hidden it draws nothing, and keeps the heights it had measured for when it is shown again.
+  const [shown, setShown] = useState(false);
+  const handle = useRef<VirtualizerHandle>(null);
+  const saved = useRef<{ count: number; cache: CacheSnapshot } | null>(null);
+  const count = useRef(props.items.length);
+  count.current = props.items.length;
+
+  // Whether the list is laid out is read off a probe of fixed size, not off the column: the column grows as
+  // items are measured, and a resize observer on it would chase every one of them (a resize-observer loop).
+  const probe = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = host.current;
+    const target = probe.current;
+    if (!el || !target) return;
+    const update = () => {
+      const laidOut = el.getClientRects().length > 0;
+      setShown((was) => {
+        if (was && !laidOut && handle.current) saved.current = { count: count.current, cache: handle.current.cache };
+        return laidOut;
+      });
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(target);
+    return () => observer.disconnect();
   }, []);
+
+  useStartMargin(host, scroller, setStartMargin);
 
   // The first draw holds only the items in view; those beyond it follow once that draw is on screen, so the
   // list's first frame carries no more than it shows.
@@ -228,14 +235,7 @@ function WindowedList<T>(props: VirtualListProps<T>) {
   }, [shown, buffered]);
 
   const boxFor = useItemBoxes(props);
-  // Read once, when the virtualizer mounts; made again only for a new list of items or new sizes, not on
-  // each render (the props object is new every time).
-  const { sameSize, items, estimateSize, gap, endSpace } = props;
-  const known = useMemo(
-    () => (sameSize ? knownSizes({ items, estimateSize, gap, endSpace }) : undefined),
-    [sameSize, items, estimateSize, gap, endSpace],
-  );
-  const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : known;
+  const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : undefined;
   return (
     <div ref={host} className={props.className} data-testid={props.testId}>
       {shown ? (
@@ -257,3 +257,121 @@ function WindowedList<T>(props: VirtualListProps<T>) {
     </div>
   );
 }
+
+// Items of one size need no measuring, and a fast scroll through them is most of their cost: each frame that
+// brought new items in made their elements, matched them against the page's style rules and threw old ones
+// away. Here a fixed set of boxes (slots) is laid over the column instead, each moved to the item it shows:
+// an item scrolled out of view hands its slot to the one coming in, and a frame changes a few texts and
+// positions. The slots keep their order in the page; each says where in the list its item is.
+const DEFAULT_BUFFER_PX = 200;
+
+interface Range {
+  first: number;
+  slots: number;
+}
+
+function SlotList<T>(props: VirtualListProps<T>) {
+  const { items, estimateSize, gap = 0, endSpace = 0 } = props;
+  const host = useRef<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  useStartMargin(host, scroller, setStartMargin);
+  const [buffered, setBuffered] = useState(false);
+  const [range, setRange] = useState<Range>({ first: 0, slots: 0 });
+  const shownRange = useRef(range);
+  shownRange.current = range;
+  const stride = estimateSize + gap;
+  const buffer = buffered ? (props.bufferPx ?? DEFAULT_BUFFER_PX) : 0;
+
+  const place = useRef({ startMargin, stride, buffer, count: items.length });
+  place.current = { startMargin, stride, buffer, count: items.length };
+  useLayoutEffect(() => {
+    const area = scroller.current;
+    if (!area) return;
+    const update = (now: boolean) => {
+      const { startMargin: top, stride: step, buffer: extra, count } = place.current;
+      const viewport = area.clientHeight;
+      // Nothing to show while the area is not laid out (a hidden tab).
+      const slots = viewport === 0 ? 0 : Math.min(count, Math.ceil((viewport + 2 * extra) / step) + 1);
+      const from = Math.floor((area.scrollTop - top - extra) / step);
+      const first = Math.max(0, Math.min(from, count - slots));
+      const was = shownRange.current;
+      if (was.first === first && was.slots === slots) return;
+      // A scroll's new range is drawn before its frame is: a fast scroll would otherwise show the old slots
+      // for a frame, with a gap where the new items go.
+      if (now) flushSync(() => setRange({ first, slots }));
+      else setRange({ first, slots });
+    };
+    update(false);
+    const onScroll = () => update(true);
+    area.addEventListener('scroll', onScroll, { passive: true });
+    const sizes = new ResizeObserver(onScroll);
+    sizes.observe(area);
+    return () => {
+      area.removeEventListener('scroll', onScroll);
+      sizes.disconnect();
+    };
+  }, [startMargin, stride, buffer, items.length]);
+
+  useEffect(() => {
+    if (buffered || range.slots === 0) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setBuffered(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [buffered, range.slots]);
+
+  const total = items.length === 0 ? 0 : items.length * stride - gap + endSpace;
+  const boxes: ReactElement[] = [];
+  for (let slot = 0; slot < range.slots; slot++) {
+    // The one item of the range that this slot holds: slots take items round, so one leaving at the top
+    // gives its slot to the one coming in at the bottom.
+    const index = range.first + ((((slot - range.first) % range.slots) + range.slots) % range.slots);
+    if (index >= items.length) continue;
+    const item = items[index];
+    boxes.push(
+      <SlotBox
+        key={slot}
+        itemKey={props.keyOf(item, index)}
+        item={item}
+        index={index}
+        count={items.length}
+        top={index * stride}
+        height={estimateSize}
+        renderItem={props.renderItem}
+      />,
+    );
+  }
+  return (
+    <div ref={host} role="list" className={props.className} data-testid={props.testId} style={{ position: 'relative', height: total }}>
+      {boxes}
+    </div>
+  );
+}
+
+interface SlotBoxProps<T> {
+  itemKey: string;
+  item: T;
+  index: number;
+  count: number;
+  top: number;
+  height: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+const SlotBox = memo(function SlotBox<T>({ itemKey, item, index, count, top, height, renderItem }: SlotBoxProps<T>) {
+  return (
+    <div
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      data-key={itemKey}
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, height, transform: `translateY(${top}px)`, contain: 'strict' }}
+    >
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: SlotBoxProps<T> & { key?: number }) => ReactNode;
