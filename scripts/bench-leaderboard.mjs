@@ -155,13 +155,14 @@ try {
     const scrollMark = await mark();
     if (process.env.BENCH_PROFILE && !['open', 'pull'].includes(process.env.BENCH_PROFILE)) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.start'); }
     const traceEvents = [];
-    if (process.env.BENCH_TRACE) {
+    const traceScroll = process.env.BENCH_TRACE && !['open', 'pull'].includes(process.env.BENCH_TRACE);
+    if (traceScroll) {
       cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
       await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline' + (process.env.BENCH_CATS ?? ''), transferMode: 'ReportEvents' });
     }
     const scroll = await scrollThrough(page, '[data-testid="leaderboard-scroll"]', { down: 150, up: 450 });
     await page.waitForTimeout(500);
-    if (process.env.BENCH_TRACE) {
+    if (traceScroll) {
       const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
       await done;
