@@ -21,7 +21,8 @@ export interface VirtualListProps<T> {
   estimateSize: number;
   /**
    * Every item is exactly `estimateSize` high (plus `gap`, or `endSpace` for the last): the list places them
-   * without measuring them, and moves a fixed set of boxes from item to item as it scrolls.
+   * without measuring them, and moves a fixed set of boxes from item to item as it scrolls. What an item
+   * draws is then handed on to other items: it should keep no state of its own and hold nothing focusable.
    */
   sameSize?: boolean;
   /** Space between items. */
@@ -265,9 +266,40 @@ function WindowedList<T>(props: VirtualListProps<T>) {
 // positions. The slots keep their order in the page; each says where in the list its item is.
 const DEFAULT_BUFFER_PX = 200;
 
-interface Range {
+/** The items the slots hold: `slots` of them from `first` on. */
+export interface SlotRange {
   first: number;
   slots: number;
+}
+
+/**
+ * The slots needed for the area's viewport and `buffer` pixels beyond it on either side, and the first item
+ * they hold: the one at the buffer's top, kept so that the last slot is never past the last item.
+ */
+export function slotRangeFor(at: {
+  scrollTop: number;
+  viewport: number;
+  /** Where the list starts in the scrolled content. */
+  startMargin: number;
+  /** An item's height with the gap after it. */
+  stride: number;
+  buffer: number;
+  count: number;
+}): SlotRange {
+  const { scrollTop, viewport, startMargin, stride, buffer, count } = at;
+  // Nothing to show while the area is not laid out (a hidden tab).
+  const slots = viewport <= 0 ? 0 : Math.min(count, Math.ceil((viewport + 2 * buffer) / stride) + 1);
+  if (slots === 0) return { first: 0, slots };
+  const from = Math.floor((scrollTop - startMargin - buffer) / stride);
+  return { first: Math.max(0, Math.min(from, count - slots)), slots };
+}
+
+/**
+ * The one item of the range that a slot holds. Slots take the items round, so an item leaving at one end
+ * gives its slot to the one coming in at the other, and every other slot keeps its item.
+ */
+export function itemOfSlot(slot: number, { first, slots }: SlotRange): number {
+  return first + ((((slot - first) % slots) + slots) % slots);
 }
 
 function SlotList<T>(props: VirtualListProps<T>) {
@@ -277,7 +309,7 @@ function SlotList<T>(props: VirtualListProps<T>) {
   const [startMargin, setStartMargin] = useState(0);
   useStartMargin(host, scroller, setStartMargin);
   const [buffered, setBuffered] = useState(false);
-  const [range, setRange] = useState<Range>({ first: 0, slots: 0 });
+  const [range, setRange] = useState<SlotRange>({ first: 0, slots: 0 });
   const shownRange = useRef(range);
   shownRange.current = range;
   const stride = estimateSize + gap;
@@ -289,12 +321,7 @@ function SlotList<T>(props: VirtualListProps<T>) {
     const area = scroller.current;
     if (!area) return;
     const update = (now: boolean) => {
-      const { startMargin: top, stride: step, buffer: extra, count } = place.current;
-      const viewport = area.clientHeight;
-      // Nothing to show while the area is not laid out (a hidden tab).
-      const slots = viewport === 0 ? 0 : Math.min(count, Math.ceil((viewport + 2 * extra) / step) + 1);
-      const from = Math.floor((area.scrollTop - top - extra) / step);
-      const first = Math.max(0, Math.min(from, count - slots));
+      const { first, slots } = slotRangeFor({ ...place.current, scrollTop: area.scrollTop, viewport: area.clientHeight });
       const was = shownRange.current;
       if (was.first === first && was.slots === slots) return;
       // A scroll's new range is drawn before its frame is: a fast scroll would otherwise show the old slots
@@ -327,9 +354,7 @@ function SlotList<T>(props: VirtualListProps<T>) {
   const total = items.length === 0 ? 0 : items.length * stride - gap + endSpace;
   const boxes: ReactElement[] = [];
   for (let slot = 0; slot < range.slots; slot++) {
-    // The one item of the range that this slot holds: slots take items round, so one leaving at the top
-    // gives its slot to the one coming in at the bottom.
-    const index = range.first + ((((slot - range.first) % range.slots) + range.slots) % range.slots);
+    const index = itemOfSlot(slot, range);
     if (index >= items.length) continue;
     const item = items[index];
     boxes.push(
