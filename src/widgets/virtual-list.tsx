@@ -7,7 +7,8 @@ import { afterNextPaint } from '../utils/after-paint';
 // the viewport are mounted, so hundreds or thousands of entries open and scroll like a screenful. The
 // column may sit anywhere in the scrolled content (below a header, say). Heights are measured as items
 // appear; when an item above the viewport changes height, the scroll position is kept so that what the
-// player is looking at stays put. Without layout observers (a test DOM) every item is drawn.
+// player is looking at stays put. Items all of one size are not measured at all (`sameSize`, the slot list
+// below). Without layout observers (a test DOM) every item is drawn.
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -36,7 +37,6 @@ export interface VirtualListProps<T> {
 }
 
 const windowed = typeof ResizeObserver !== 'undefined';
-
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   if (!windowed) return <PlainList {...props} />;
@@ -324,18 +324,18 @@ function SlotList<T>(props: VirtualListProps<T>) {
       const { first, slots } = slotRangeFor({ ...place.current, scrollTop: area.scrollTop, viewport: area.clientHeight });
       const was = shownRange.current;
       if (was.first === first && was.slots === slots) return;
-      // A scroll's new range is drawn before its frame is: a fast scroll would otherwise show the old slots
-      // for a frame, with a gap where the new items go.
+      // A scroll's (or a resize's) new range is drawn before its frame is: a fast scroll would otherwise
+      // show the old slots for a frame, with a gap where the new items go.
       if (now) flushSync(() => setRange({ first, slots }));
       else setRange({ first, slots });
     };
     update(false);
-    const onScroll = () => update(true);
-    area.addEventListener('scroll', onScroll, { passive: true });
-    const sizes = new ResizeObserver(onScroll);
+    const follow = () => update(true);
+    area.addEventListener('scroll', follow, { passive: true });
+    const sizes = new ResizeObserver(follow);
     sizes.observe(area);
     return () => {
-      area.removeEventListener('scroll', onScroll);
+      area.removeEventListener('scroll', follow);
       sizes.disconnect();
     };
   }, [startMargin, stride, buffer, items.length]);
