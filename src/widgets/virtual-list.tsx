@@ -186,6 +186,26 @@ function useStartMargin(
   }, [host, scroller, setStartMargin]);
 }
 
+/**
+ * Whether the list may mount items beyond the viewport: not in its first draw, which then holds only the
+ * items in view, but once that draw (`drawn`) is on screen, so the list's first frame carries no more than
+ * it shows.
+ */
+function useBufferAfterFirstDraw(drawn: boolean): boolean {
+  const [buffered, setBuffered] = useState(false);
+  useEffect(() => {
+    if (!drawn || buffered) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setBuffered(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn, buffered]);
+  return buffered;
+}
+
 function WindowedList<T>(props: VirtualListProps<T>) {
   const host = useRef<HTMLDivElement | null>(null);
   // Filled before the virtualizer first reads it (it waits a moment after mounting).
@@ -221,19 +241,7 @@ function WindowedList<T>(props: VirtualListProps<T>) {
 
   useStartMargin(host, scroller, setStartMargin);
 
-  // The first draw holds only the items in view; those beyond it follow once that draw is on screen, so the
-  // list's first frame carries no more than it shows.
-  const [buffered, setBuffered] = useState(false);
-  useEffect(() => {
-    if (!shown || buffered) return;
-    let live = true;
-    afterNextPaint(() => {
-      if (live) setBuffered(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [shown, buffered]);
+  const buffered = useBufferAfterFirstDraw(shown);
 
   const boxFor = useItemBoxes(props);
   const cache = saved.current && saved.current.count === props.items.length ? saved.current.cache : undefined;
@@ -308,20 +316,20 @@ function SlotList<T>(props: VirtualListProps<T>) {
   const scroller = useRef<HTMLElement | null>(null);
   const [startMargin, setStartMargin] = useState(0);
   useStartMargin(host, scroller, setStartMargin);
-  const [buffered, setBuffered] = useState(false);
   const [range, setRange] = useState<SlotRange>({ first: 0, slots: 0 });
   const shownRange = useRef(range);
   shownRange.current = range;
+  const buffered = useBufferAfterFirstDraw(range.slots > 0);
   const stride = estimateSize + gap;
   const buffer = buffered ? (props.bufferPx ?? DEFAULT_BUFFER_PX) : 0;
+  const count = items.length;
 
-  const place = useRef({ startMargin, stride, buffer, count: items.length });
-  place.current = { startMargin, stride, buffer, count: items.length };
   useLayoutEffect(() => {
     const area = scroller.current;
     if (!area) return;
     const update = (now: boolean) => {
-      const { first, slots } = slotRangeFor({ ...place.current, scrollTop: area.scrollTop, viewport: area.clientHeight });
+      const at = { startMargin, stride, buffer, count, scrollTop: area.scrollTop, viewport: area.clientHeight };
+      const { first, slots } = slotRangeFor(at);
       const was = shownRange.current;
       if (was.first === first && was.slots === slots) return;
       // A scroll's (or a resize's) new range is drawn before its frame is: a fast scroll would otherwise
@@ -338,18 +346,7 @@ function SlotList<T>(props: VirtualListProps<T>) {
       area.removeEventListener('scroll', follow);
       sizes.disconnect();
     };
-  }, [startMargin, stride, buffer, items.length]);
-
-  useEffect(() => {
-    if (buffered || range.slots === 0) return;
-    let live = true;
-    afterNextPaint(() => {
-      if (live) setBuffered(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [buffered, range.slots]);
+  }, [startMargin, stride, buffer, count]);
 
   const total = items.length === 0 ? 0 : items.length * stride - gap + endSpace;
   const boxes: ReactElement[] = [];
