@@ -330,13 +330,16 @@ export function HomeScreenContent(props: HomeScreenContentProps) {
     );
   }
 
+  // The primers sit beside the tab, not in it: their hidden texts (a second "Top Players", say) are not the tab's.
   return (
-    <Box data-screen="home-tab" sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.background }}>
-      <EsportsPullToRefresh onRefresh={refreshAllData} testId="home-scroll" sx={FILL}>
-        {body}
-      </EsportsPullToRefresh>
+    <>
+      <Box data-screen="home-tab" sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.background }}>
+        <EsportsPullToRefresh onRefresh={refreshAllData} testId="home-scroll" sx={FILL}>
+          {body}
+        </EsportsPullToRefresh>
+      </Box>
       <ScreenPreloads />
-    </Box>
+    </>
   );
 }
 
